@@ -1,0 +1,34 @@
+// Ports and development secrets of the stand-ins, read once from the same `.env.development` that
+// points the web version at them, so that the two can never disagree.
+import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
+
+const repoRoot = fileURLToPath(new URL("..", import.meta.url));
+const env = loadEnv("development", repoRoot, "VITE_");
+
+function portOf(name: string, fallback: number): number {
+  const address = env[name];
+  if (!address) return fallback;
+  const port = Number(new URL(address).port);
+  if (!Number.isInteger(port) || port <= 0)
+    throw new Error(`${name} (${address}) must name a port on loopback`);
+  return port;
+}
+
+/** The names of the stand-ins, each on its own port so that requests cross origins as in production. */
+export type ServiceName = "ign" | "identity" | "api" | "relay";
+
+export const servicePorts: Record<ServiceName, number> = {
+  ign: portOf("VITE_IGN_HOST", 8711),
+  // The identity server's address comes from the API server's configuration, not from a build
+  // setting: its port is fixed here.
+  identity: 8712,
+  api: portOf("VITE_API_BASE", 8713),
+  relay: portOf("VITE_RELAY_BASE", 8714),
+};
+
+/** The only map key the geoportal stand-in accepts on its keyed path. */
+export const ignKey = env.VITE_IGN_DEFAULT_KEY ?? "";
+
+/** Every stand-in listens on loopback only. */
+export const serviceHost = "127.0.0.1";

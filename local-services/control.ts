@@ -1,0 +1,273 @@
+// What every stand-in shares: CORS for any origin, a log of the requests it received, and faults
+// that tests switch on to show how the app behaves when a service misbehaves.
+//
+// Control protocol, on every stand-in's own port (never logged, never faulted):
+//   GET    /__control/requests  the logged requests, oldest first (LoggedRequest[])
+//   POST   /__control/reset     empties the log and clears every fault
+//   POST   /__control/fault     JSON Fault: adds a fault; answers the list of active faults
+//   GET    /__control/fault     the list of active faults
+//   DELETE /__control/fault     clears every fault
+// A request whose path and query contain a fault's `match` gets the first such fault, in the order
+// they were added: after `delayMs`, `drop` destroys the connection without an answer, else `status`
+// answers that status with a short text, else `truncate` sends the real answer's headers (its full
+// Content-Length) and only that many bytes of its body before closing the connection. `times`
+// limits how many requests a fault applies to (unlimited when absent). CORS preflights are
+// answered at once, neither logged nor faulted, so that a fault reaches the request itself.
+import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+export interface Fault {
+  /** Substring of the request's path and query. */
+  match: string;
+  status?: number;
+  delayMs?: number;
+  drop?: true;
+  truncate?: number;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path and query as received. */
+  url: string;
+  path: string;
+  /** Query parameters, the last value of a repeated name. */
+  query: Record<string, string>;
+  /** The headers that tests look at, when present. */
+  headers: Record<string, string>;
+  /** Milliseconds since the epoch when the request arrived. */
+  time: number;
+  /** Status of the answer once it is over (absent for a dropped connection or one in progress). */
+  status?: number;
+}
+
+const loggedHeaders = ["origin", "authorization", "content-type", "x-mot-de-passe", "accept"];
+const logLimit = 5000;
+const controlPrefix = "/__control/";
+
+export const corsHeaders: Record<string, string> = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS",
+  "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Mot-De-Passe",
+  "Access-Control-Max-Age": "600",
+};
+
+/** Checks a fault received by the control endpoint; throws with the reason when it is not one. */
+export function parseFault(value: unknown): Fault {
+  if (typeof value !== "object" || value === null) throw new Error("a fault is a JSON object");
+  const v = value as Record<string, unknown>;
+  if (typeof v.match !== "string") throw new Error("match must be a string");
+  const fault: Fault = { match: v.match };
+  const integer = (name: string, min: number, max: number): number | undefined => {
+    const n = v[name];
+    if (n === undefined) return undefined;
+    if (typeof n !== "number" || !Number.isInteger(n) || n < min || n > max) {
+      throw new Error(`${name} must be an integer from ${min} to ${max}`);
+    }
+    return n;
+  };
+  const status = integer("status", 100, 599);
+  const delayMs = integer("delayMs", 0, 600_000);
+  const truncate = integer("truncate", 0, Number.MAX_SAFE_INTEGER);
+  const times = integer("times", 1, Number.MAX_SAFE_INTEGER);
+  if (v.drop !== undefined && v.drop !== true) throw new Error("drop must be true when present");
+  if (status !== undefined) fault.status = status;
+  if (delayMs !== undefined) fault.delayMs = delayMs;
+  if (v.drop === true) fault.drop = true;
+  if (truncate !== undefined) fault.truncate = truncate;
+  if (times !== undefined) fault.times = times;
+  return fault;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8" });
+  res.end(text);
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  let text = "";
+  for await (const chunk of req) {
+    text += chunk;
+    if (text.length > limit) throw new Error("body too large");
+  }
+  return text;
+}
+
+/**
+ * Sends only the first `keep` bytes of the body the handler writes, under the headers it sets and the
+ * full body's Content-Length, then closes the connection: the client sees a short body.
+ */
+function truncateAnswer(res: ServerResponse, keep: number): void {
+  const chunks: Buffer[] = [];
+  const { writeHead, write } = res;
+  const toBuffer = (chunk: unknown, encoding?: unknown) =>
+    Buffer.isBuffer(chunk)
+      ? chunk
+      : chunk instanceof Uint8Array
+        ? Buffer.from(chunk)
+        : Buffer.from(String(chunk), typeof encoding === "string" ? (encoding as BufferEncoding) : "utf8");
+  // Headers given to writeHead are kept as plain headers, so that Content-Length can still change.
+  res.writeHead = ((status: number, ...rest: unknown[]) => {
+    res.statusCode = status;
+    const headers = rest.find((r) => typeof r === "object" && r !== null);
+    for (const [name, value] of Object.entries(headers ?? {})) {
+      if (value !== undefined) res.setHeader(name, value as string | string[]);
+    }
+    return res;
+  }) as ServerResponse["writeHead"];
+  res.write = ((chunk: unknown, encoding?: unknown, callback?: unknown) => {
+    chunks.push(toBuffer(chunk, encoding));
+    const done = [encoding, callback].find((f) => typeof f === "function") as (() => void) | undefined;
+    done?.();
+    return true;
+  }) as ServerResponse["write"];
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    if (chunk !== undefined && typeof chunk !== "function") chunks.push(toBuffer(chunk, encoding));
+    const body = Buffer.concat(chunks);
+    res.writeHead = writeHead;
+    res.write = write;
+    res.removeHeader("Transfer-Encoding");
+    res.setHeader("Content-Length", body.length);
+    // End the connection once the kept bytes are out, so that none of them is lost on the way.
+    res.write(body.subarray(0, keep), () => res.socket?.end());
+    return res;
+  }) as ServerResponse["end"];
+}
+
+/** The shared behaviour of one stand-in around its own request handler, with its log and faults. */
+export class ServiceControl {
+  readonly requests: LoggedRequest[] = [];
+  faults: Fault[] = [];
+
+  constructor(private readonly handler: Handler) {}
+
+  reset(): void {
+    this.requests.length = 0;
+    this.faults = [];
+  }
+
+  /** The Node request listener of the stand-in. */
+  readonly listener: RequestListener = (req, res) => {
+    this.handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
+        res.end(`Erreur du service local : ${error instanceof Error ? error.message : String(error)}`);
+      } else {
+        res.destroy();
+      }
+    });
+  };
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(corsHeaders)) res.setHeader(name, value);
+    const url = req.url ?? "/";
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (url.startsWith(controlPrefix)) {
+      await this.control(req, res, url.slice(controlPrefix.length).split("?")[0] ?? "");
+      return;
+    }
+    this.log(req, res, method, url);
+    const fault = this.takeFault(url);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      res.writeHead(fault.status, { "Content-Type": "text/plain; charset=utf-8" });
+      res.end(`Panne simulée (${fault.status})`);
+      return;
+    }
+    if (fault?.truncate !== undefined) truncateAnswer(res, fault.truncate);
+    await this.handler(req, res);
+  }
+
+  private log(req: IncomingMessage, res: ServerResponse, method: string, url: string): void {
+    const parsed = new URL(url, "http://stand-in");
+    const headers: Record<string, string> = {};
+    for (const name of loggedHeaders) {
+      const value = req.headers[name];
+      if (typeof value === "string") headers[name] = value;
+    }
+    const entry: LoggedRequest = {
+      method,
+      url,
+      path: parsed.pathname,
+      query: Object.fromEntries(parsed.searchParams),
+      headers,
+      time: Date.now(),
+    };
+    this.requests.push(entry);
+    if (this.requests.length > logLimit) this.requests.shift();
+    res.on("close", () => {
+      if (res.headersSent) entry.status = res.statusCode;
+    });
+  }
+
+  private takeFault(url: string): Fault | undefined {
+    const fault = this.faults.find((f) => url.includes(f.match));
+    if (fault?.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
+    const method = req.method ?? "GET";
+    if (action === "requests" && method === "GET") return sendJson(res, 200, this.requests);
+    if (action === "reset" && method === "POST") {
+      this.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (action === "fault") {
+      if (method === "GET") return sendJson(res, 200, this.faults);
+      if (method === "DELETE") {
+        this.faults = [];
+        return sendJson(res, 200, this.faults);
+      }
+      if (method === "POST") {
+        let fault: Fault;
+        try {
+          fault = parseFault(JSON.parse(await readBody(req, 65536)));
+        } catch (error) {
+          return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+        }
+        this.faults.push(fault);
+        return sendJson(res, 201, this.faults);
+      }
+    }
+    sendJson(res, 404, { error: `no control action ${method} ${action}` });
+  }
+}
+
+/** Client of the control protocol of the stand-in at `baseUrl`, for tests and the browser-test harness. */
+export function controlClient(baseUrl: string) {
+  const call = async (method: string, action: string, body?: unknown) => {
+    const res = await fetch(`${baseUrl}${controlPrefix}${action}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+    const answer = await res.json();
+    if (!res.ok) throw new Error(`control ${action}: ${res.status} ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  return {
+    requests: (): Promise<LoggedRequest[]> => call("GET", "requests"),
+    reset: async (): Promise<void> => {
+      await call("POST", "reset");
+    },
+    fault: (fault: Fault): Promise<Fault[]> => call("POST", "fault", fault),
+    clearFaults: async (): Promise<void> => {
+      await call("DELETE", "fault");
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import "./native/plugins";
+import { setWorkerUrl } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "maplibre-gl/dist/maplibre-gl.css";
+import "./app/global.css";
+import { FirstPage } from "./app/FirstPage";
+
+// The renderer's worker is shipped among our own assets, so the map works offline.
+setWorkerUrl(workerUrl);
+
+const root = document.getElementById("root");
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <FirstPage />
+    </StrictMode>,
+  );
+}

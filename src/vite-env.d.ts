@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_IGN_HOST?: string;
+  readonly VITE_IGN_DEFAULT_KEY?: string;
+  readonly VITE_API_BASE?: string;
+  readonly VITE_RELAY_BASE?: string;
+  readonly VITE_RELAY_PASSWORD?: string;
+  readonly VITE_INVITE_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

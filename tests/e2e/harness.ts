@@ -1,0 +1,59 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { controlClient } from "../../local-services/control";
+import { chromiumArgs, findChromium } from "./chromium";
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Address of a stand-in by name (ign, api…). */
+  service(name: string): string;
+  /** Messages the page wrote to its console, for diagnosing a failure. */
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the web version as a person in France would: French locale, Paris time, a phone-sized window. */
+export async function openApp(path = "", options: { offline?: boolean } = {}): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: chromiumArgs,
+  });
+  const context = await browser.newContext({
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+    viewport: { width: 412, height: 860 },
+    permissions: ["geolocation"],
+    geolocation: { latitude: 45.92, longitude: 6.87, accuracy: 10 },
+  });
+  if (options.offline) await context.setOffline(true);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}`));
+  const services = inject("services");
+  await page.goto(inject("appUrl") + path);
+  return {
+    browser,
+    context,
+    page,
+    consoleLines,
+    service(name) {
+      const url = services[name];
+      if (!url) throw new Error(`pas de stand-in ${name}`);
+      return url;
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+/** The control client of a stand-in: what it received, its faults, its reset. */
+export function standIn(name: string) {
+  const url = inject("services")[name];
+  if (!url) throw new Error(`pas de stand-in ${name}`);
+  return { url, ...controlClient(url) };
+}

@@ -1,0 +1,19 @@
+/// <reference types="vitest/config" />
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The web version lives under /app/ on the invitation host.
+export default defineConfig({
+  base: "/app/",
+  plugins: [react()],
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2000 },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "local-services/**/*.test.ts", "bench/**/*.test.ts"],
+    environment: "node",
+    setupFiles: ["src/test/setup.ts"],
+    env: { TZ: "Europe/Paris" },
+    restoreMocks: true,
+  },
+});
