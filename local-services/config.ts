@@ -32,3 +32,23 @@ export const ignKey = env.VITE_IGN_DEFAULT_KEY ?? "";
 
 /** Every stand-in listens on loopback only. */
 export const serviceHost = "127.0.0.1";
+
+/**
+ * Addresses of the web version that the identity server may send a sign-in back to: the page's own
+ * address without query (the development server on the invitation host, and the build the browser
+ * tests serve on port 4173).
+ */
+export const webAppAddresses = [
+  `${(env.VITE_INVITE_HOST ?? `http://${serviceHost}:5173`).replace(/\/+$/, "")}/app/`,
+  `http://${serviceHost}:4173/app/`,
+];
+
+/** Lifetime in seconds of the access tokens the identity server issues (IDENTITY_ACCESS_TTL). */
+export const accessTokenTtl = positiveSeconds(process.env.IDENTITY_ACCESS_TTL, 3600);
+
+function positiveSeconds(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds <= 0) throw new Error(`${text} is not a number of seconds`);
+  return seconds;
+}

@@ -7,6 +7,8 @@
 //   POST   /__control/fault     JSON Fault: adds a fault; answers the list of active faults
 //   GET    /__control/fault     the list of active faults
 //   DELETE /__control/fault     clears every fault
+// A stand-in may add actions of its own under the same prefix (what it holds, its settings); its
+// settings return to their defaults with the reset, like the faults.
 // A request whose path and query contain a fault's `match` gets the first such fault, in the order
 // they were added: after `delayMs`, `drop` destroys the connection without an answer, else `status`
 // answers that status with a short text, else `truncate` sends the real answer's headers (its full
@@ -16,6 +18,16 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+/** A control action of one stand-in: takes the parsed JSON body (undefined when empty), answers JSON. */
+export type ControlAction = (body: unknown) => unknown;
+
+export interface ControlExtras {
+  /** Actions by method and name, as "GET state"; one that throws answers 400 with its message. */
+  actions?: Record<string, ControlAction>;
+  /** Runs at each reset, after the log and faults are cleared. */
+  onReset?: () => void;
+}
 
 export interface Fault {
   /** Substring of the request's path and query. */
@@ -52,6 +64,43 @@ export const corsHeaders: Record<string, string> = {
   "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Mot-De-Passe",
   "Access-Control-Max-Age": "600",
 };
+
+/**
+ * Settings of a stand-in that tests change through POST /__control/settings (a JSON object of some
+ * of them, each checked by its own function, which throws on a wrong value); GET answers them all.
+ * They return to their defaults with `reset`, which the stand-in runs at each control reset.
+ */
+export function controlSettings<T extends object>(
+  defaults: T,
+  checks: { [K in keyof T]: (value: unknown) => T[K] },
+) {
+  let current = { ...defaults };
+  const change = (values: unknown): T => {
+    if (typeof values !== "object" || values === null || Array.isArray(values)) {
+      throw new Error("settings are a JSON object");
+    }
+    const next = { ...current };
+    for (const [name, value] of Object.entries(values)) {
+      if (!Object.hasOwn(checks, name)) throw new Error(`no setting ${name}`);
+      const key = name as keyof T;
+      next[key] = checks[key](value);
+    }
+    current = next;
+    return current;
+  };
+  return {
+    get current(): T {
+      return current;
+    },
+    actions: { "GET settings": () => current, "POST settings": change } satisfies Record<
+      string,
+      ControlAction
+    >,
+    reset: () => {
+      current = { ...defaults };
+    },
+  };
+}
 
 /** Checks a fault received by the control endpoint; throws with the reason when it is not one. */
 export function parseFault(value: unknown): Fault {
@@ -141,11 +190,15 @@ export class ServiceControl {
   readonly requests: LoggedRequest[] = [];
   faults: Fault[] = [];
 
-  constructor(private readonly handler: Handler) {}
+  constructor(
+    private readonly handler: Handler,
+    private readonly extras: ControlExtras = {},
+  ) {}
 
   reset(): void {
     this.requests.length = 0;
     this.faults = [];
+    this.extras.onReset?.();
   }
 
   /** The Node request listener of the stand-in. */
@@ -244,6 +297,17 @@ export class ServiceControl {
         return sendJson(res, 201, this.faults);
       }
     }
+    const extra = this.extras.actions?.[`${method} ${action}`];
+    if (extra) {
+      let answer: unknown;
+      try {
+        const text = await readBody(req, 65536);
+        answer = await extra(text === "" ? undefined : JSON.parse(text));
+      } catch (error) {
+        return sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+      }
+      return sendJson(res, 200, answer ?? { ok: true });
+    }
     sendJson(res, 404, { error: `no control action ${method} ${action}` });
   }
 }
@@ -269,5 +333,14 @@ export function controlClient(baseUrl: string) {
     clearFaults: async (): Promise<void> => {
       await call("DELETE", "fault");
     },
+    /** What the stand-in holds, where it tells (the API's members). */
+    state: (): Promise<unknown> => call("GET", "state"),
+    /** Forgets what the stand-in holds. */
+    clearState: async (): Promise<void> => {
+      await call("DELETE", "state");
+    },
+    /** Changes some of the stand-in's settings until the next reset; answers all of them. */
+    settings: (values: Record<string, unknown>): Promise<Record<string, unknown>> =>
+      call("POST", "settings", values),
   };
 }

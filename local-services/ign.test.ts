@@ -16,7 +16,7 @@ let services: RunningServices;
 let base: string;
 
 beforeAll(async () => {
-  services = await startServices({ ports: { ign: 0 } });
+  services = await startServices({ ports: { ign: 0, identity: 0, api: 0 } });
   base = services.urls.ign;
 });
 afterAll(() => services.close());

@@ -3,16 +3,20 @@
 import { createServer, type Server } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type ServiceName, serviceHost, servicePorts } from "./config.ts";
-import { type Handler, ServiceControl } from "./control.ts";
+import { createApiServer } from "./api.ts";
+import { accessTokenTtl, type ServiceName, serviceHost, servicePorts, webAppAddresses } from "./config.ts";
+import { type ControlExtras, type Handler, ServiceControl } from "./control.ts";
+import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
 
 /** The stand-ins that exist so far. */
-export type RunningServiceName = Extract<ServiceName, "ign">;
+export type RunningServiceName = Extract<ServiceName, "ign" | "identity" | "api">;
 
 export interface ServicesOptions {
   /** Ports to use instead of the configured ones; 0 lets the system choose a free one. */
   ports?: Partial<Record<RunningServiceName, number>>;
+  /** Lifetime in seconds of the identity server's access tokens (default IDENTITY_ACCESS_TTL, else 1 h). */
+  accessTokenTtl?: number;
 }
 
 export interface RunningServices {
@@ -23,9 +27,25 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
-function listen(handler: Handler, port: number): Promise<{ server: Server; control: ServiceControl }> {
-  const control = new ServiceControl(handler);
-  const server = createServer(control.listener);
+/** The members who moderate, on the API stand-in. */
+const superUserEmails = ["claire@exemple.fr"];
+
+interface Listening {
+  server: Server;
+  url: string;
+  /** Starts answering with a handler wrapped in the shared control, which it returns. */
+  serve(handler: Handler, extras?: ControlExtras): ServiceControl;
+}
+
+// A server listens before its handler exists: the identity server and the API each need the other's
+// address, known only once both listen. Until then it answers 503.
+function listen(port: number): Promise<Listening> {
+  let control: ServiceControl | undefined;
+  const server = createServer((req, res) => {
+    if (control) return control.listener(req, res);
+    res.writeHead(503);
+    res.end();
+  });
   return new Promise((done, fail) => {
     server.once("error", (error: NodeJS.ErrnoException) =>
       fail(
@@ -34,7 +54,18 @@ function listen(handler: Handler, port: number): Promise<{ server: Server; contr
           : error,
       ),
     );
-    server.listen(port, serviceHost, () => done({ server, control }));
+    server.listen(port, serviceHost, () => {
+      const address = server.address();
+      const actual = typeof address === "object" && address ? address.port : port;
+      done({
+        server,
+        url: `http://${serviceHost}:${actual}`,
+        serve: (handler, extras) => {
+          control = new ServiceControl(handler, extras);
+          return control;
+        },
+      });
+    });
   });
 }
 
@@ -46,14 +77,46 @@ function closeServer(server: Server): Promise<void> {
 }
 
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
-  const ign = await listen(createIgnHandler(), options.ports?.ign ?? servicePorts.ign);
-  const address = ign.server.address();
-  const port = typeof address === "object" && address ? address.port : servicePorts.ign;
-  return {
-    urls: { ign: `http://${serviceHost}:${port}` },
-    controls: { ign: ign.control },
-    close: () => closeServer(ign.server),
+  const started: Server[] = [];
+  const closeAll = async () => {
+    await Promise.all(started.map(closeServer));
   };
+  const open = async (name: RunningServiceName) => {
+    const listening = await listen(options.ports?.[name] ?? servicePorts[name]);
+    started.push(listening.server);
+    return listening;
+  };
+  try {
+    const ign = await open("ign");
+    const identity = await open("identity");
+    const api = await open("api");
+    const resource = `${api.url}/quorvane-api`;
+    const identityServer = createIdentityServer({
+      issuer: `${identity.url}/oidc`,
+      resource,
+      webRedirects: webAppAddresses,
+      accessTokenTtl: options.accessTokenTtl ?? accessTokenTtl,
+    });
+    const apiServer = createApiServer({
+      identityBase: identity.url,
+      resource,
+      applis: { android: phoneClientId, web: webClientId },
+      checkAccessToken: identityServer.checkAccessToken,
+      superUsers: superUserEmails,
+    });
+    return {
+      urls: { ign: ign.url, identity: identity.url, api: api.url },
+      controls: {
+        ign: ign.serve(createIgnHandler()),
+        identity: identity.serve(identityServer.handler, identityServer.control),
+        api: api.serve(apiServer.handler, apiServer.control),
+      },
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
 }
 
 const runAsScript =
@@ -62,6 +125,9 @@ const runAsScript =
 if (runAsScript) {
   const services = await startServices();
   console.log(`IGN geoportal stand-in: ${services.urls.ign}`);
+  console.log(`Identity server stand-in: ${services.urls.identity}/oidc`);
+  console.log(`API server stand-in: ${services.urls.api}/quorvane-api`);
+  console.log(`Development accounts: ${devUsers.map((u) => `${u.email} / ${u.password}`).join(", ")}`);
   console.log("Control: GET /__control/requests, POST /__control/reset, POST|GET|DELETE /__control/fault");
   const stop = () => {
     services.close().then(() => process.exit(0));

@@ -1,0 +1,250 @@
+// Stand-in of the API server, every path under /quorvane-api, its records in memory per member.
+//
+//   GET    /quorvane-api/config   no token: where the identity server is and how to sign in
+//   GET    /quorvane-api/moi      the caller's profile
+//   PUT    /quorvane-api/moi      JSON object of profile fields to change; answers the profile
+//   DELETE /quorvane-api/moi      forgets the caller's records
+//
+// Every path but /config wants `Authorization: Bearer <access token>`, checked against the identity
+// server: 401 when the token is missing, unknown, expired or revoked. Failures answer JSON {detail}.
+// A member's records are made at their first authenticated request, from what the identity server
+// tells of them. Control actions: GET state (the members and their records), DELETE state (forgets
+// them), GET and POST settings ({fournisseurs}, back to the default at reset).
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
+import type { TokenHolder } from "./identity.ts";
+
+export const apiPrefix = "/quorvane-api";
+
+/** A member's profile, as GET and PUT /moi answer it; cleared optional fields are null. */
+export interface Profile {
+  pseudo: string | null;
+  prenom: string | null;
+  nom: string | null;
+  email: string | null;
+  photo: string | null;
+  telephone: string | null;
+  iban: string | null;
+  wero: boolean;
+  wero_numero: string | null;
+  super_user: boolean;
+}
+
+/** What the API holds for one member. */
+export interface MemberRecords {
+  profile: Profile;
+}
+
+export interface ApiSettings {
+  /** Social sign-in providers the configuration announces. */
+  fournisseurs: string[];
+}
+
+export interface ApiOptions {
+  /** Base address of the identity server, without /oidc. */
+  identityBase: string;
+  /** The API's resource indicator. */
+  resource: string;
+  /** Client identifiers by kind of app: the phone's platform name, and `web`. */
+  applis: Record<string, string>;
+  checkAccessToken(token: string): Promise<TokenHolder | undefined>;
+  /** E-mails of the members who moderate. */
+  superUsers?: readonly string[];
+}
+
+export interface ApiServer {
+  handler: Handler;
+  control: ControlExtras;
+}
+
+/** A refusal, answered as its status with the JSON body {detail}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+interface RequestContext {
+  req: IncomingMessage;
+  /** The groups of the route's path. */
+  params: string[];
+  json(): Promise<unknown>;
+}
+
+interface MemberContext extends RequestContext {
+  memberId: string;
+  /** The caller's records. */
+  member: MemberRecords;
+}
+
+/** A route, matched against the path below the prefix; its answer is sent as JSON with status 200. */
+type Route = { method: string; path: RegExp } & (
+  | { public: true; answer(ctx: RequestContext): unknown }
+  | { public?: false; answer(ctx: MemberContext): unknown }
+);
+
+const defaultSettings: ApiSettings = { fournisseurs: ["google", "apple"] };
+
+/** Profile fields a member may change, each with its longest text. */
+const textFields = { pseudo: 40, prenom: 80, nom: 80, telephone: 40, iban: 34, wero_numero: 40 } as const;
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(JSON.stringify(body));
+}
+
+async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  let text = "";
+  for await (const chunk of req) {
+    text += chunk;
+    if (text.length > limit) throw new ApiError(413, "Corps trop long");
+  }
+  try {
+    return text === "" ? undefined : JSON.parse(text);
+  } catch {
+    throw new ApiError(400, "Corps JSON illisible");
+  }
+}
+
+function bearerToken(req: IncomingMessage): string | undefined {
+  return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? "")?.[1];
+}
+
+function checkNames(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) {
+    throw new Error("fournisseurs is a list of names");
+  }
+  return value;
+}
+
+/** The profile after a PUT /moi body: known fields checked and applied, others ignored. */
+export function applyProfileChanges(profile: Profile, changes: unknown): Profile {
+  if (typeof changes !== "object" || changes === null || Array.isArray(changes)) {
+    throw new ApiError(400, "Le profil attendu est un objet JSON");
+  }
+  const next = { ...profile };
+  const given = changes as Record<string, unknown>;
+  for (const [field, max] of Object.entries(textFields) as [keyof typeof textFields, number][]) {
+    if (!(field in given)) continue;
+    const value = given[field];
+    if (value !== null && typeof value !== "string") throw new ApiError(400, `${field} : texte attendu`);
+    const text = value?.trim() ?? "";
+    if (text.length > max) throw new ApiError(400, `${field} : ${max} caractères au plus`);
+    next[field] = text === "" ? null : text;
+  }
+  if ("wero" in given) {
+    if (typeof given.wero !== "boolean") throw new ApiError(400, "wero : vrai ou faux attendu");
+    next.wero = given.wero;
+  }
+  return next;
+}
+
+export function createApiServer(options: ApiOptions): ApiServer {
+  const members = new Map<string, MemberRecords>();
+  const superUsers = new Set((options.superUsers ?? []).map((e) => e.toLowerCase()));
+  const settings = controlSettings<ApiSettings>(defaultSettings, { fournisseurs: checkNames });
+
+  function newMember(holder: TokenHolder): MemberRecords {
+    return {
+      profile: {
+        pseudo: holder.givenName || null,
+        prenom: holder.givenName || null,
+        nom: holder.familyName || null,
+        email: holder.email,
+        photo: null,
+        telephone: null,
+        iban: null,
+        wero: false,
+        wero_numero: null,
+        super_user: superUsers.has(holder.email.toLowerCase()),
+      },
+    };
+  }
+
+  const routes: Route[] = [
+    {
+      method: "GET",
+      path: /^\/config$/,
+      public: true,
+      answer: () => ({
+        logto: options.identityBase,
+        ressource: options.resource,
+        applis: options.applis,
+        fournisseurs: settings.current.fournisseurs,
+      }),
+    },
+    { method: "GET", path: /^\/moi$/, answer: ({ member }) => member.profile },
+    {
+      method: "PUT",
+      path: /^\/moi$/,
+      answer: async ({ member, json }) => {
+        member.profile = applyProfileChanges(member.profile, await json());
+        return member.profile;
+      },
+    },
+    {
+      method: "DELETE",
+      path: /^\/moi$/,
+      answer: ({ memberId }) => {
+        members.delete(memberId);
+        return { ok: true };
+      },
+    },
+  ];
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    if (path !== apiPrefix && !path.startsWith(`${apiPrefix}/`)) throw new ApiError(404, "Introuvable");
+    const below = path.slice(apiPrefix.length);
+    const matching = routes.filter((r) => r.path.test(below));
+    const route = matching.find((r) => r.method === req.method);
+    if (!route && matching.length) throw new ApiError(405, "Méthode non permise");
+    if (!route) throw new ApiError(404, "Introuvable");
+    const ctx: RequestContext = {
+      req,
+      params: route.path.exec(below)?.slice(1) ?? [],
+      json: () => readJson(req, 1 << 20),
+    };
+    if (route.public) return sendJson(res, 200, await route.answer(ctx));
+    const token = bearerToken(req);
+    if (!token) {
+      res.setHeader("WWW-Authenticate", "Bearer");
+      throw new ApiError(401, "Jeton manquant");
+    }
+    const holder = await options.checkAccessToken(token);
+    if (!holder) {
+      res.setHeader("WWW-Authenticate", 'Bearer error="invalid_token"');
+      throw new ApiError(401, "Jeton refusé");
+    }
+    let member = members.get(holder.sub);
+    if (!member) {
+      member = newMember(holder);
+      members.set(holder.sub, member);
+    }
+    sendJson(res, 200, await route.answer({ ...ctx, memberId: holder.sub, member }));
+  }
+
+  return {
+    handler: async (req, res) => {
+      try {
+        await answer(req, res);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        sendJson(res, error.status, { detail: error.message });
+      }
+    },
+    control: {
+      actions: {
+        "GET state": () => ({ members: Object.fromEntries(members) }),
+        "DELETE state": () => {
+          members.clear();
+        },
+        ...settings.actions,
+      },
+      onReset: settings.reset,
+    },
+  };
+}
