@@ -1,0 +1,111 @@
+// The web version's form of a tile store: one response per tile in the Cache Storage cache
+// tiles-<layer>, filed under the request /__tiles/<layer>/<z>/<x>/<y>. The cache is the only thing
+// kept; the index is rebuilt from it at every start.
+import type { IgnLayer } from "./catalogue";
+import { tileReplyBytes } from "./tileBody";
+import { TileIndex } from "./tileIndex";
+import { parseTileKey, type TileCoord, tileKey } from "./tileMath";
+import type { TileStore } from "./tileStore";
+
+// The path of a stored request, whatever origin the browser resolved it against.
+function keyOfRequest(url: string, layerId: string): string | undefined {
+  const segments = new URL(url, "http://localhost").pathname.split("/");
+  if (segments[1] !== "__tiles" || segments[2] !== layerId) return undefined;
+  const key = segments.slice(3).join("/");
+  return parseTileKey(key) ? key : undefined;
+}
+
+function cacheStorage(): CacheStorage {
+  if (typeof caches === "undefined") throw new Error("stockage des tuiles indisponible dans ce navigateur");
+  return caches;
+}
+
+export class CacheTileStore extends TileIndex implements TileStore {
+  readonly layer: IgnLayer;
+
+  constructor(layer: IgnLayer) {
+    super();
+    this.layer = layer;
+  }
+
+  cacheName(): string {
+    return `tiles-${this.layer.id}`;
+  }
+
+  req(tile: TileCoord): string {
+    return this.reqOf(tileKey(tile));
+  }
+
+  async init(): Promise<this> {
+    // Without Cache Storage (a page that is not a secure context) the store starts and stays empty,
+    // and the map still shows every tile from the network.
+    try {
+      const cache = await this.open();
+      const requests = await cache.keys();
+      const sizes = await Promise.all(
+        requests.map(async (request) => {
+          const stored = await cache.match(request);
+          return stored ? (await stored.arrayBuffer()).byteLength : 0;
+        }),
+      );
+      requests.forEach((request, i) => {
+        const key = keyOfRequest(request.url, this.layer.id);
+        if (key !== undefined) this.index.set(key, sizes[i] ?? 0);
+      });
+    } catch (error) {
+      console.warn("[tiles]", error instanceof Error ? error.message : error);
+    }
+    return this;
+  }
+
+  async read(tile: TileCoord): Promise<Uint8Array | null> {
+    if (typeof caches === "undefined") return null;
+    const stored = await (await this.open()).match(this.req(tile));
+    return stored ? new Uint8Array(await stored.arrayBuffer()) : null;
+  }
+
+  async download(tile: TileCoord, url: string): Promise<number> {
+    const bytes = await tileReplyBytes(this.layer, tileKey(tile), await fetch(url));
+    await this.put(tile, bytes);
+    return bytes.length;
+  }
+
+  async put(tile: TileCoord, bytes: Uint8Array): Promise<void> {
+    const body = new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { "Content-Type": this.layer.format },
+    });
+    await (await this.open()).put(this.req(tile), body);
+    this.index.set(tileKey(tile), bytes.length);
+  }
+
+  async flushIndex(): Promise<void> {}
+
+  async remove(keys: readonly string[]): Promise<void> {
+    const held = keys.filter((key) => this.index.has(key));
+    if (held.length === 0) return;
+    const cache = await this.open().catch(() => null);
+    await Promise.all(
+      held.map(async (key) => {
+        await cache?.delete(this.reqOf(key)).catch(() => false);
+        this.index.delete(key);
+      }),
+    );
+  }
+
+  async clear(): Promise<void> {
+    try {
+      await cacheStorage().delete(this.cacheName());
+    } catch {
+      // The index forgets the tiles anyway; what stays behind is never read.
+    }
+    this.index.clear();
+  }
+
+  private async open(): Promise<Cache> {
+    return cacheStorage().open(this.cacheName());
+  }
+
+  private reqOf(key: string): string {
+    return `/__tiles/${this.layer.id}/${key}`;
+  }
+}

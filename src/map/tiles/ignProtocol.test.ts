@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type BenchCounters, newBenchCounters } from "../bench/benchLog";
+import type { IgnLayer } from "./catalogue";
+import { ignTileHandler } from "./ignProtocol";
+import type { TileCoord } from "./tileMath";
+import type { TileStore } from "./tileStore";
+
+// Every reading of the clock moves it 5 ms on, so a request's duration is known.
+const clock = vi.hoisted(() => ({ t: 0 }));
+vi.mock("../../app/clock", () => ({ monotonicNow: () => (clock.t += 5), now: () => 0 }));
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);
+
+const counters = () => newBenchCounters(0);
+
+function fakeStore(held: Record<string, Uint8Array> = {}) {
+  const put = vi.fn(async (_tile: TileCoord, _bytes: Uint8Array) => {});
+  const read = vi.fn(async (tile: TileCoord) => held[`${tile.z}/${tile.x}/${tile.y}`]?.slice() ?? null);
+  return { read, put } as unknown as TileStore & { read: typeof read; put: typeof put };
+}
+
+let settings: { key: string; keep: boolean };
+let bench: BenchCounters;
+let network: ReturnType<typeof vi.fn<(url: string, init?: RequestInit) => Promise<Response>>>;
+
+function handler(store: TileStore, opened: IgnLayer[] = []) {
+  return ignTileHandler(
+    { getApiKey: () => settings.key, cacheViewedTiles: () => settings.keep },
+    async (layer) => {
+      opened.push(layer);
+      return store;
+    },
+    bench,
+  );
+}
+
+const get = (h: ReturnType<typeof handler>, url: string, abort = new AbortController()) =>
+  h({ url }, abort).then(({ data }) => new Uint8Array(data));
+
+beforeEach(() => {
+  settings = { key: "clé-1", keep: true };
+  bench = counters();
+  network = vi.fn(async () => new Response(png));
+  vi.stubGlobal("fetch", network);
+});
+
+const moved = (changes: Partial<BenchCounters>) => ({ ...counters(), ...changes });
+
+describe("ign:// tiles", () => {
+  it("serves a held tile from the store without any request", async () => {
+    const store = fakeStore({ "15/1/2": png });
+    expect(await get(handler(store), "ign://planign/15/1/2")).toEqual(png);
+    expect(network).not.toHaveBeenCalled();
+    expect(bench).toEqual(moved({ tilesFromDisk: 1, tileLoadTotalMs: 5 }));
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("fetches a missing tile and keeps it only when viewed tiles are kept (%s)", async (keep, puts) => {
+    settings.keep = keep;
+    const store = fakeStore();
+    const data = await handler(store)({ url: "ign://planign/15/1/2" }, new AbortController());
+    expect(new Uint8Array(data.data)).toEqual(png);
+    expect(bench).toEqual(moved({ tilesFromNetwork: 1, tileLoadTotalMs: 5 }));
+    expect(store.put).toHaveBeenCalledTimes(puts);
+    if (puts) {
+      // The renderer moves its buffer to a worker: what the store is writing must not go with it.
+      structuredClone(data.data, { transfer: [data.data] });
+      expect(store.put.mock.calls[0]?.[1]).toEqual(png);
+      expect(store.put.mock.calls[0]?.[0]).toEqual({ z: 15, x: 1, y: 2 });
+    }
+  });
+
+  it("shows but never keeps a success reply that is no tile of the layer", async () => {
+    network.mockResolvedValue(new Response("<ExceptionReport/>"));
+    const store = fakeStore();
+    await get(handler(store), "ign://planign/15/1/2");
+    expect(store.put).not.toHaveBeenCalled();
+  });
+
+  it("ignores a failing store write", async () => {
+    network.mockResolvedValue(new Response(jpeg));
+    const store = fakeStore();
+    store.put.mockRejectedValue(new Error("disque plein"));
+    expect(await get(handler(store), "ign://scan25/15/1/2")).toEqual(jpeg);
+  });
+
+  it.each([
+    ["a failed status", () => network.mockResolvedValue(new Response("non", { status: 403 })), "HTTP 403"],
+    ["no network", () => network.mockRejectedValue(new TypeError("Failed to fetch")), "Failed to fetch"],
+  ])("counts %s as an error and keeps nothing", async (_name, arrange, message) => {
+    arrange();
+    const store = fakeStore();
+    await expect(get(handler(store), "ign://scan25/15/1/2")).rejects.toThrow(message);
+    expect(bench).toEqual(moved({ tileErrors: 1, tileLoadTotalMs: 5 }));
+    expect(store.put).not.toHaveBeenCalled();
+  });
+
+  it("counts an aborted request as an error", async () => {
+    network.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        }),
+    );
+    const abort = new AbortController();
+    const pending = get(handler(fakeStore()), "ign://planign/15/1/2", abort);
+    await vi.waitFor(() => expect(network).toHaveBeenCalled());
+    abort.abort();
+    await expect(pending).rejects.toThrow("aborted");
+    expect(bench).toEqual(moved({ tileErrors: 1, tileLoadTotalMs: 5 }));
+  });
+
+  it("fails on a failing store read without going to the network", async () => {
+    const store = fakeStore();
+    store.read.mockRejectedValue(new Error("lecture impossible"));
+    await expect(get(handler(store), "ign://planign/15/1/2")).rejects.toThrow("lecture impossible");
+    expect(network).not.toHaveBeenCalled();
+    expect(bench).toEqual(moved({ tileErrors: 1, tileLoadTotalMs: 5 }));
+  });
+
+  it.each([
+    ["ign://mnt/10/1/2", "couche inconnue : mnt"],
+    ["ign://toString/10/1/2", "couche inconnue : toString"],
+    ["ign://planign/10/1", "adresse de tuile invalide"],
+    ["ign://planign/10/a/2", "adresse de tuile invalide"],
+    ["ign://planign/10/-1/2", "adresse de tuile invalide"],
+  ])("refuses %s before any counter moves", async (url, message) => {
+    const opened: IgnLayer[] = [];
+    await expect(get(handler(fakeStore(), opened), url)).rejects.toThrow(message);
+    expect(opened).toEqual([]);
+    expect(network).not.toHaveBeenCalled();
+    expect(bench).toEqual(counters());
+  });
+
+  it("asks the key at every tile, so a new key applies to the next one, and never sends it for public layers", async () => {
+    network.mockImplementation(async () => new Response(jpeg));
+    const h = handler(fakeStore());
+    await get(h, "ign://scan25/15/1/2");
+    settings.key = "clé-2";
+    await get(h, "ign://scan25/15/1/3");
+    await get(h, "ign://slopes/15/1/3").catch(() => undefined);
+    const urls = network.mock.calls.map(([url]) => new URL(url));
+    expect(urls.map((url) => url.searchParams.get("apikey"))).toEqual(["clé-1", "clé-2", null]);
+    expect(urls.map((url) => url.searchParams.get("TILEROW"))).toEqual(["2", "3", "3"]);
+  });
+});

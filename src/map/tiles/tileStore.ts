@@ -1,0 +1,52 @@
+// The offline tiles of one layer. On the phone they are files in the app's data directory; in the web
+// version, responses in the browser's Cache Storage. Both keep an index in memory (key → size, in the
+// order keys were first added), so membership, counts and sizes never touch storage.
+import { isNativePlatform } from "../../native/platform";
+import { CacheTileStore } from "./cacheTileStore";
+import type { IgnLayer } from "./catalogue";
+import { FileTileStore } from "./fileTileStore";
+import type { TileCoord } from "./tileMath";
+
+export interface TileStore {
+  readonly layer: IgnLayer;
+  /** Builds the index from storage; gives the store once ready. */
+  init(): Promise<TileStore>;
+  has(tile: TileCoord): boolean;
+  count(): number;
+  /** Keys ("z/x/y") in index order. */
+  keys(): string[];
+  /** Sum of the known sizes. */
+  bytes(): number;
+  /** The key's size in bytes, 0 when absent or unknown. */
+  size(key: string): number;
+  /** Deletes the listed tiles that are held; others are ignored. */
+  remove(keys: readonly string[]): Promise<void>;
+  /** The stored bytes of the tile, or null. The caller may keep and change them: they are its own copy. */
+  read(tile: TileCoord): Promise<Uint8Array | null>;
+  /**
+   * Fetches `url` into the store and gives the stored size. Fails, storing nothing, on a failed status
+   * ("HTTP <status> <key>") or a body that is not an image of the layer ("tuile suspecte (<size> o) <key>").
+   */
+  download(tile: TileCoord, url: string): Promise<number>;
+  /** Stores the given bytes for the tile. */
+  put(tile: TileCoord, bytes: Uint8Array): Promise<void>;
+  /** Writes the index when it changed (the file form only; the cache form has nothing to write). */
+  flushIndex(): Promise<void>;
+  /** Deletes every tile of the layer and empties the index. */
+  clear(): Promise<void>;
+}
+
+const stores = new Map<string, Promise<TileStore>>();
+
+/**
+ * The one store of a layer for the whole run, initialised once: every caller, also one arriving while
+ * the initialisation runs, gets the same store.
+ */
+export function openTileStore(layer: IgnLayer): Promise<TileStore> {
+  let store = stores.get(layer.id);
+  if (!store) {
+    store = (isNativePlatform() ? new FileTileStore(layer) : new CacheTileStore(layer)).init();
+    stores.set(layer.id, store);
+  }
+  return store;
+}
