@@ -1,0 +1,28 @@
+// `npm run bench`: runs every benchmark of this folder in turn (each file's default export), after the
+// web version was built into dist-e2e. Shared helpers live in support/.
+import { readdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+
+const here = import.meta.dirname;
+const files = readdirSync(here)
+  .filter((name) => name.endsWith(".ts") && name !== "run.ts" && !name.endsWith(".test.ts"))
+  .sort();
+
+let failed = false;
+for (const name of files) {
+  const bench: { default?: () => Promise<void> } = await import(pathToFileURL(resolve(here, name)).href);
+  if (typeof bench.default !== "function") {
+    console.error(`${name} : pas de benchmark (export par défaut attendu)`);
+    failed = true;
+    continue;
+  }
+  console.log(`— ${name}`);
+  try {
+    await bench.default();
+  } catch (error) {
+    console.error(`${name} a échoué :`, error);
+    failed = true;
+  }
+}
+process.exit(failed ? 1 : 0);

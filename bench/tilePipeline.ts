@@ -1,0 +1,117 @@
+// What a map tile costs through the app's ign:// scheme, served from the device's store and from the
+// network, against a plain raster source reading the same stand-in directly. One run in chromium, on
+// the built web version; each path is timed per tile, from the renderer asking for the tile to the tile
+// being ready to draw (decoding included), over the same views of Plan IGN at zoom 14.
+import type { Map as MapLibreMap, RasterSourceSpecification } from "maplibre-gl";
+import type { Page } from "playwright-core";
+import { median, openBuiltApp } from "./support/builtApp";
+
+type MapElement = HTMLElement & { carte: MapLibreMap };
+
+const zoom = 14;
+/** Views side by side, none sharing a tile with another nor with the first page's own view. */
+const views = Array.from({ length: 5 }, (_, i) => ({
+  center: [6.05 + i * 0.1, 45.45] as [number, number],
+  zoom,
+}));
+
+/** Shows only the given source over the views, one after the other, and times each of its tiles. */
+async function timeTiles(page: Page, appUrl: string, source: RasterSourceSpecification): Promise<number[]> {
+  await page.goto(appUrl);
+  await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 120_000 });
+  return page.evaluate(
+    async ({ source, views }) => {
+      const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+      map.setTerrain(null);
+      for (const layer of map.getStyle().layers) map.removeLayer(layer.id);
+      const asked = new Map<string, number>();
+      const durations: number[] = [];
+      map.on("sourcedataloading", (e) => {
+        if (e.sourceId === "bench" && e.tile) asked.set(e.tile.tileID.key, performance.now());
+      });
+      map.on("sourcedata", (e) => {
+        const start = e.sourceId === "bench" && e.tile ? asked.get(e.tile.tileID.key) : undefined;
+        if (start === undefined || !e.tile?.hasData()) return;
+        durations.push(performance.now() - start);
+        asked.delete(e.tile.tileID.key);
+      });
+      map.addSource("bench", source);
+      map.addLayer({ id: "bench", type: "raster", source: "bench" });
+      for (const view of views) {
+        const idle = new Promise((done) => map.once("idle", done));
+        map.jumpTo(view);
+        await idle;
+      }
+      return durations;
+    },
+    { source, views },
+  );
+}
+
+/** Waits until the viewed tiles that ign:// keeps (without waiting) are all in the web store. */
+async function storedTiles(page: Page, expected: number): Promise<void> {
+  await page.waitForFunction(
+    async ({ zoom, expected }) => {
+      const keys = await (await caches.open("tiles-planign")).keys();
+      return (
+        keys.filter((request) => new URL(request.url).pathname.startsWith(`/__tiles/planign/${zoom}/`))
+          .length >= expected
+      );
+    },
+    { zoom, expected },
+    { timeout: 60_000, polling: 100 },
+  );
+}
+
+export default async function tilePipeline(): Promise<void> {
+  const app = await openBuiltApp();
+  try {
+    const ign = app.services.controls.ign;
+    const plainTiles: RasterSourceSpecification = {
+      type: "raster",
+      tiles: [
+        `${app.services.urls.ign}/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2` +
+          "&STYLE=normal&TILEMATRIXSET=PM&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&FORMAT=image%2Fpng",
+      ],
+      tileSize: 256,
+      maxzoom: 19,
+    };
+    const ignTiles: RasterSourceSpecification = {
+      type: "raster",
+      tiles: ["ign://planign/{z}/{x}/{y}"],
+      tileSize: 256,
+      maxzoom: 19,
+    };
+    // A first pass draws every tile at the stand-in, so that no path pays for its drawing.
+    await timeTiles(app.page, app.appUrl, plainTiles);
+    const plain = await timeTiles(app.page, app.appUrl, plainTiles);
+    const fromNetwork = await timeTiles(app.page, app.appUrl, ignTiles);
+    await storedTiles(app.page, fromNetwork.length);
+    ign.reset();
+    const fromStore = await timeTiles(app.page, app.appUrl, ignTiles);
+    const leaked = ign.requests.filter(
+      (r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === String(zoom),
+    );
+
+    const base = median(plain);
+    const rows: [string, number[]][] = [
+      ["plain raster source (http)", plain],
+      ["ign:// from the network", fromNetwork],
+      ["ign:// from the store", fromStore],
+    ];
+    console.log(`\nTile pipeline: Plan IGN at zoom ${zoom}, ${views.length} views, median time per tile`);
+    console.log(
+      `${"path".padEnd(30)}${"tiles".padStart(7)}${"median ms".padStart(12)}${"× plain".padStart(10)}`,
+    );
+    for (const [name, durations] of rows) {
+      const m = median(durations);
+      console.log(
+        `${name.padEnd(30)}${String(durations.length).padStart(7)}${m.toFixed(1).padStart(12)}${(m / base).toFixed(2).padStart(10)}`,
+      );
+    }
+    if (leaked.length > 0)
+      console.log(`(warning: ${leaked.length} tiles of the store run went to the network)`);
+  } finally {
+    await app.close();
+  }
+}
