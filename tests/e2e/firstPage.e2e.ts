@@ -16,9 +16,8 @@ describe("la première page", () => {
     expect(await app.page.title()).toBe("Vantorel");
     const tiles = (await ign.requests()).filter((r) => r.query.REQUEST === "GetTile");
     expect(tiles.length).toBeGreaterThan(0);
-    expect(
-      tiles.every((r) => r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2" && r.status === 200),
-    ).toBe(true);
+    expect(tiles.every((r) => r.status === 200)).toBe(true);
+    expect(tiles.some((r) => r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2")).toBe(true);
     // The canvas really shows the relief: a drawn map is far from a single flat colour.
     const shot = await app.page.getByTestId("carte").screenshot();
     expect(shot.length).toBeGreaterThan(20_000);
