@@ -1,0 +1,89 @@
+// The technical sheet: a bottom sheet with a row of tabs, and below it, once opened past its grip,
+// the pane of the current tab and the status line.
+import type { ReactNode } from "react";
+import type { TechnicalTab } from "./appState";
+import type { BottomSheetHandle } from "./bottomSheet";
+
+export const namedTabs: readonly { tab: Exclude<TechnicalTab, "usage">; label: string }[] = Object.freeze([
+  { tab: "sortie", label: "Sortie" },
+  { tab: "randos", label: "Randos" },
+  { tab: "forets", label: "Forêts" },
+  { tab: "horsligne", label: "Hors ligne" },
+  { tab: "mesures", label: "Mesures" },
+  { tab: "versions", label: "Versions" },
+]);
+
+export interface TechnicalSheetProps {
+  sheet: BottomSheetHandle;
+  tab: TechnicalTab;
+  status: string;
+  /** A named tab was pressed. */
+  onTab: (tab: Exclude<TechnicalTab, "usage">) => void;
+  /** "📊" was pressed. */
+  onUsage: () => void;
+  /** "✕": back to nature mode. */
+  onHide: () => void;
+  /** The pane of the current tab. */
+  children: ReactNode;
+}
+
+export function TechnicalSheet({
+  sheet,
+  tab,
+  status,
+  onTab,
+  onUsage,
+  onHide,
+  children,
+}: TechnicalSheetProps) {
+  return (
+    <section
+      className={`bottom-sheet technical-sheet${sheet.classe}`}
+      data-sheet="menu"
+      aria-label="Fiche technique"
+    >
+      <div {...sheet.prise}>
+        <div className="sheet-tabs" role="tablist">
+          <button
+            type="button"
+            className="sheet-tab-icon"
+            aria-label="Masquer l'interface (mode nature)"
+            title="Masquer l'interface (mode nature)"
+            onClick={onHide}
+          >
+            ✕
+          </button>
+          <button
+            type="button"
+            role="tab"
+            className={`sheet-tab-icon${tab === "usage" ? " active" : ""}`}
+            aria-selected={tab === "usage"}
+            aria-label="Usage IA et mémoire"
+            title="Usage IA et mémoire"
+            onClick={onUsage}
+          >
+            📊
+          </button>
+          {namedTabs.map(({ tab: name, label }) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              className={`sheet-tab${tab === name ? " active" : ""}`}
+              aria-selected={tab === name}
+              onClick={() => onTab(name)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+      {sheet.cran > 0 && (
+        <div className="sheet-body" role="tabpanel">
+          {children}
+          {status !== "" && <p className="sheet-status">{status}</p>}
+        </div>
+      )}
+    </section>
+  );
+}

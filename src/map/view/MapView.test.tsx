@@ -1,0 +1,278 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installMemoryPlatform, type MemoryPlatform } from "../../platform/memoryPlatform";
+import type { LonLat, Trail } from "../../traces/trail";
+import { sharedBenchCounters } from "../bench/benchLog";
+import { FakeGeolocateControl, FakeMap } from "./fakeMap";
+import { lastViewKey } from "./lastView";
+import { MapView, type MapViewCallbacks, type MapViewProps } from "./MapView";
+
+vi.mock("maplibre-gl", async (original) => ({
+  ...(await original<object>()),
+  ...(await import("./fakeMap")).fakeMapModule,
+}));
+
+const baseProps: MapViewProps = {
+  baseLayer: "auto",
+  showSlopes: false,
+  showDrones: false,
+  imported: [],
+  follow: false,
+  visible: true,
+  trails: [],
+};
+
+const p = (lon: number, lat: number): LonLat => ({ lon, lat });
+
+function trail(id: number, points: LonLat[]): Trail {
+  return {
+    id,
+    name: "",
+    kind: "",
+    rank: 0,
+    color: "#ff0000",
+    segments: [points],
+    distanceM: 0,
+    onPaths: false,
+    savedId: null,
+    pins: [],
+    lien: null,
+  };
+}
+
+let platform: MemoryPlatform;
+let host: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  platform = installMemoryPlatform();
+  FakeMap.made = [];
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function show(props: Partial<MapViewProps> & MapViewCallbacks = {}) {
+  act(() => root.render(<MapView {...baseProps} {...props} />));
+  return FakeMap.latest;
+}
+
+function fire(map: FakeMap, type: string) {
+  act(() => map.fire(type));
+}
+
+describe("the map view", () => {
+  it("opens where the map was left, hands up the geolocate control at once and the map only once loaded", () => {
+    platform.localStorage.values.set(lastViewKey, '{"lon":6.87,"lat":45.92,"zoom":12.5}');
+    const onGeolocate = vi.fn();
+    const onMapReady = vi.fn();
+    const zones = { type: "FeatureCollection" as const, features: [] };
+    const map = show({ onGeolocate, onMapReady, droneZones: zones, showSlopes: true });
+
+    expect(map.options).toMatchObject({
+      center: [6.87, 45.92],
+      zoom: 12.5,
+      maxZoom: 18,
+      maxPitch: 70,
+      fadeDuration: 0,
+    });
+    expect(map.options.pixelRatio).toBeLessThanOrEqual(2);
+    expect(map.controls).toEqual([{ control: expect.any(FakeGeolocateControl), position: "top-right" }]);
+    expect(onGeolocate).toHaveBeenCalledWith(map.controls[0]?.control);
+    expect(map.turning).toEqual({ drag: false, twist: false });
+    // Nothing reaches the map before it has loaded…
+    expect(map.writes).toEqual([]);
+    expect(map.layout.size).toBe(0);
+    expect(onMapReady).not.toHaveBeenCalled();
+
+    // …then what came meanwhile is applied, and the map handed up once, to the callback given at mount.
+    const later = vi.fn();
+    show({ onGeolocate, onMapReady: later, droneZones: zones, showSlopes: true });
+    fire(map, "load");
+    expect(onMapReady).toHaveBeenCalledExactlyOnceWith(map);
+    expect(later).not.toHaveBeenCalled();
+    expect(map.data.get("droneZones")).toBe(zones);
+    expect(map.layout.get("slopes")).toEqual({ visibility: "visible" });
+    expect(onGeolocate).toHaveBeenCalledOnce();
+  });
+
+  it("shows the relief and allows turning while tilted, and tells the latest callback of each change", () => {
+    const first = vi.fn();
+    const map = show({ onTilt: first });
+    fire(map, "load");
+    const onTilt = vi.fn();
+    show({ onTilt });
+
+    map.camera.pitch = 2;
+    fire(map, "pitch");
+    expect([map.terrain, onTilt.mock.calls]).toEqual([null, []]);
+
+    map.camera.pitch = 3;
+    fire(map, "pitch");
+    expect(map.terrain).toEqual({ source: "relief", exaggeration: 1 });
+    expect(map.turning).toEqual({ drag: true, twist: true });
+
+    map.camera.pitch = 0;
+    map.camera.bearing = 10;
+    fire(map, "pitch");
+    map.camera.bearing = 0;
+    fire(map, "rotate");
+    expect(map.terrain).toBeNull();
+    expect(map.turning).toEqual({ drag: false, twist: false });
+    expect(onTilt.mock.calls).toEqual([[true], [false]]);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it("keeps the view at the end of every move, and marks its first complete drawing", () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
+    const map = show();
+    map.camera.center = [5.7, 43.2];
+    map.camera.zoom = 15.25;
+    fire(map, "moveend");
+    expect(JSON.parse(platform.localStorage.values.get(lastViewKey) ?? "")).toEqual({
+      lon: 5.7,
+      lat: 43.2,
+      zoom: 15.25,
+    });
+
+    platform.localStorage.failing = true;
+    expect(() => fire(map, "moveend")).not.toThrow();
+
+    expect(host.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBeNull();
+    fire(map, "idle");
+    fire(map, "idle");
+    expect(host.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBe("prete");
+    const lines = info.mock.calls.map(([line]) => String(line)).filter((l) => l.includes('"startup"'));
+    expect(lines).toEqual([
+      `DREV_BENCH {"bench":"startup","startup":"map_idle","ms":${sharedBenchCounters.firstMapRenderMs}}`,
+    ]);
+  });
+
+  it("swaps the drone raster for the kept zones when the network goes, and back when it returns", () => {
+    const map = show({ showDrones: true });
+    fire(map, "load");
+    const shown = () =>
+      ["drones", "drone-zones", "drone-zones-line"].map((id) => map.layout.get(id)?.visibility);
+    expect(shown()).toEqual(["visible", "none", "none"]);
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    act(() => window.dispatchEvent(new Event("offline")));
+    expect(shown()).toEqual(["none", "visible", "visible"]);
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    act(() => window.dispatchEvent(new Event("online")));
+    expect(shown()).toEqual(["visible", "none", "none"]);
+  });
+
+  it("draws the recording and the position only in the foreground, catching up when the app comes back", () => {
+    const map = show({ visible: false, recorded: [p(1, 1), p(2, 2)], position: p(2, 2), follow: true });
+    fire(map, "load");
+    expect(map.data.has("recorded") || map.data.has("me")).toBe(false);
+    expect(map.jumps).toEqual([]);
+
+    show({ visible: true, recorded: [p(1, 1), p(2, 2)], position: p(2, 2), follow: true });
+    expect(map.data.get("recorded")).toMatchObject({
+      features: [
+        {
+          geometry: {
+            coordinates: [
+              [1, 1],
+              [2, 2],
+            ],
+          },
+        },
+      ],
+    });
+    expect(map.data.get("me")).toEqual({ type: "Point", coordinates: [2, 2] });
+    expect(map.jumps).toEqual([{ center: [2, 2] }]);
+  });
+
+  it("frames a newly selected trail once, again after deselecting it, above the panel that covers it", () => {
+    const map = show();
+    fire(map, "load");
+    Object.defineProperty(map.getContainer(), "clientHeight", { value: 860 });
+    const own = trail(-4, [p(5, 43), p(6, 44)]);
+    show({ selectedTrail: own });
+    show({ selectedTrail: { ...own, color: "#00ff00" } });
+    expect(map.fits).toEqual([
+      {
+        box: [
+          [5, 43],
+          [6, 44],
+        ],
+        options: { padding: { top: 140, left: 30, right: 70, bottom: 320 }, duration: 800 },
+      },
+    ]);
+    expect(map.data.get("trailSel")).toMatchObject({ features: [{ properties: { color: "#00ff00" } }] });
+
+    // The technical sheet, open 400 px high, pushes the trail above it.
+    const sheet = document.createElement("section");
+    sheet.dataset.sheet = "menu";
+    sheet.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+    document.body.append(sheet);
+    show({ selectedTrail: null });
+    show({ selectedTrail: own });
+    sheet.remove();
+    expect(map.fits.map((f) => (f.options.padding as { bottom: number }).bottom)).toEqual([320, 420]);
+  });
+
+  it("frames the car routes when they change, not when another variant is chosen", () => {
+    const map = show();
+    fire(map, "load");
+    const routes = [
+      {
+        color: "#1d6fe0",
+        coords: [
+          [5, 43],
+          [5.5, 43.5],
+        ] as [number, number][],
+      },
+      {
+        color: "#e4572e",
+        coords: [
+          [5, 43],
+          [6, 43.2],
+        ] as [number, number][],
+      },
+    ];
+    show({ travelRoutes: routes });
+    show({ travelRoutes: routes, travelSel: 1 });
+    expect(map.fits.map((f) => f.box)).toEqual([
+      [
+        [5, 43],
+        [6, 43.5],
+      ],
+    ]);
+    expect(map.fits[0]?.options.duration).toBe(800);
+    expect(map.data.get("travel")).toMatchObject({
+      features: [{ properties: { i: 0 } }, { properties: { i: 1, sel: true } }],
+    });
+  });
+
+  it("frames an imported line at once", () => {
+    const map = show({ imported: [p(5, 43), p(5.2, 43.1)] });
+    fire(map, "load");
+    expect(map.fits).toEqual([
+      {
+        box: [
+          [5, 43],
+          [5.2, 43.1],
+        ],
+        options: { padding: 40, duration: 0 },
+      },
+    ]);
+  });
+
+  it("destroys the map when it goes", () => {
+    const map = show();
+    act(() => root.unmount());
+    expect(map.removed).toBe(true);
+    root = createRoot(host);
+  });
+});

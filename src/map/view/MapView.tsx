@@ -1,0 +1,311 @@
+// The app's one full-screen map. Created once with the whole style, it keeps the last view, switches
+// the base layers, shows the relief when tilted and writes what the root screen passes down into its
+// sources. Every other screen draws on the map through the instance it hands up once loaded.
+import type { FeatureCollection, GeoJSON } from "geojson";
+import { type GeoJSONSource, GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
+import { useEffect, useRef, useState } from "react";
+import { monotonicNow } from "../../app/clock";
+import type { LonLat, Trail } from "../../traces/trail";
+import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
+import type { BaseLayerMode } from "../tiles/catalogue";
+import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
+import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
+import { loadLastView, saveLastView } from "./lastView";
+import {
+  carRoutesCollection,
+  frameCollection,
+  type LonLatBox,
+  lineCollection,
+  type MapCarRoute,
+  type MapRouteLine,
+  type MapRoutePoint,
+  pointsBox,
+  routeLinesCollection,
+  routePointsCollection,
+  selectedTrailCollection,
+  trailEndsCollection,
+  trailPositions,
+  trailsCollection,
+} from "./mapData";
+import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
+import "./mapView.css";
+
+/** The offline view's drawings: the veil outside what is held, its edge, the Plan-only squares, the kept traces. */
+export interface OfflineLayerData {
+  veil?: FeatureCollection | null;
+  edge?: FeatureCollection | null;
+  plan?: FeatureCollection | null;
+  traces?: FeatureCollection | null;
+}
+
+export interface MapViewProps {
+  baseLayer: BaseLayerMode;
+  showSlopes: boolean;
+  showDrones: boolean;
+  /** The drone zones kept on the phone, shown instead of the drone raster when offline. */
+  droneZones?: FeatureCollection | null;
+  /** The zoom-14 squares held offline. */
+  offlineCover?: FeatureCollection | null;
+  offlineLayer?: OfflineLayerData | null;
+  /** The track being recorded. */
+  recorded?: readonly LonLat[] | null;
+  /** A line imported from a GPX file; the map frames it when it arrives. */
+  imported: readonly LonLat[];
+  /** The last position of the recording. */
+  position?: LonLat | null;
+  /** Keep the map centred on `position`. */
+  follow: boolean;
+  /** The app is in the foreground: the recording and the position are drawn only then. */
+  visible: boolean;
+  trails: readonly Trail[];
+  selectedTrail?: Trail | null;
+  /** The searched box. */
+  frame?: LonLatBox | null;
+  c2cPoints?: readonly MapRoutePoint[] | null;
+  c2cLines?: readonly MapRouteLine[] | null;
+  travelRoutes?: readonly MapCarRoute[] | null;
+  /** The chosen car route (0 when absent). */
+  travelSel?: number | null;
+}
+
+export interface MapViewCallbacks {
+  /** Once, when the map has loaded; the one given at mount is called. */
+  onMapReady?: (map: MapLibreMap) => void;
+  /** Once, right after creation, with the geolocate control that the locate button drives. */
+  onGeolocate?: (control: GeolocateControl) => void;
+  /** Each time the map turns tilted or flat; the latest one given is called. */
+  onTilt?: (tilted: boolean) => void;
+}
+
+/** The panels the map keeps clear of when it frames: the technical sheet and the car trip panel. */
+export const technicalSheetSelector = '[data-sheet="menu"]';
+export const tripPanelSelector = '[data-sheet="voyage"]';
+
+function laidOutHeight(map: MapLibreMap, selector: string): number {
+  const panel = map.getContainer().ownerDocument.querySelector(selector);
+  return panel ? panel.getBoundingClientRect().height : 0;
+}
+
+const frameDurationMs = 800;
+
+function frameOn(map: MapLibreMap, box: LonLatBox | undefined, padding: Margins | number, duration: number) {
+  if (!box) return;
+  map.fitBounds(
+    [
+      [box[0], box[1]],
+      [box[2], box[3]],
+    ],
+    { padding, duration },
+  );
+}
+
+function setSource(map: MapLibreMap, id: GeoJsonSourceId, data: GeoJSON): void {
+  map.getSource<GeoJSONSource>(id)?.setData(data);
+}
+
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => navigator.onLine);
+  useEffect(() => {
+    const update = () => setOnline(navigator.onLine);
+    window.addEventListener("online", update);
+    window.addEventListener("offline", update);
+    update();
+    return () => {
+      window.removeEventListener("online", update);
+      window.removeEventListener("offline", update);
+    };
+  }, []);
+  return online;
+}
+
+export function MapView(props: MapViewProps & MapViewCallbacks) {
+  const container = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const online = useOnline();
+  // Handlers registered once read the latest callbacks through this.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const { onGeolocate, onMapReady } = latest.current;
+    const start = loadLastView();
+    const map = new MapLibreMap({
+      container: el,
+      style: mapStyle(),
+      center: start.center,
+      zoom: start.zoom,
+      maxZoom: 18,
+      maxPitch: 70,
+      pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
+      fadeDuration: 0,
+      attributionControl: { compact: true },
+    });
+    mapRef.current = map;
+    // Flat, the map never turns: only two-finger pitching tilts it, and tilting allows turning.
+    const allowTurning = (on: boolean) => {
+      if (on) {
+        map.dragRotate.enable();
+        map.touchZoomRotate.enableRotation();
+      } else {
+        map.dragRotate.disable();
+        map.touchZoomRotate.disableRotation();
+      }
+    };
+    allowTurning(false);
+
+    const geolocate = new GeolocateControl({
+      positionOptions: { enableHighAccuracy: true, timeout: 20000, maximumAge: 10000 },
+      trackUserLocation: true,
+      showAccuracyCircle: true,
+      fitBoundsOptions: { maxZoom: 15 },
+    });
+    map.addControl(geolocate, "top-right");
+    onGeolocate?.(geolocate);
+
+    let tilted = false;
+    const followTilt = () => {
+      const now = isTilted(map.getPitch(), map.getBearing());
+      if (now === tilted) return;
+      tilted = now;
+      // The relief is fetched only while it shows, so a flat map costs no elevation tile.
+      map.setTerrain(now ? { source: "relief", exaggeration: 1 } : null);
+      allowTurning(now);
+      latest.current.onTilt?.(now);
+    };
+    map.on("pitch", followTilt);
+    map.on("rotate", followTilt);
+    map.on("moveend", () => {
+      const { lng, lat } = map.getCenter();
+      saveLastView({ lon: lng, lat, zoom: map.getZoom() });
+    });
+    map.once("idle", () => {
+      const ms = Math.round(monotonicNow() - sharedBenchCounters.appStart);
+      sharedBenchCounters.firstMapRenderMs = ms;
+      logBenchEvent("startup", { startup: "map_idle", ms });
+      // Browser tests and people alike wait for the first complete drawing.
+      el.dataset.etat = "prete";
+    });
+    map.once("load", () => {
+      setLoaded(true);
+      onMapReady?.(map);
+    });
+    // Development builds hang the map on its element, so that the browser tests and the bench can read
+    // what it reports; release builds carry no such hook.
+    if (import.meta.env.MODE === "development") Object.assign(el, { carte: map });
+    return () => {
+      mapRef.current = null;
+      setLoaded(false);
+      delete el.dataset.etat;
+      map.remove();
+    };
+  }, []);
+
+  const { baseLayer, showSlopes, showDrones } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    applyBaseLayers(map, baseLayerDisplay({ mode: baseLayer, showSlopes, showDrones, online }));
+  }, [loaded, baseLayer, showSlopes, showDrones, online]);
+
+  const { droneZones, offlineCover, offlineLayer } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "droneZones", droneZones ?? emptyFeatureCollection);
+  }, [loaded, droneZones]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "offlineCover", offlineCover ?? emptyFeatureCollection);
+  }, [loaded, offlineCover]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "offlineVeil", offlineLayer?.veil ?? emptyFeatureCollection);
+    setSource(map, "offlineEdge", offlineLayer?.edge ?? emptyFeatureCollection);
+    setSource(map, "offlineTraces", offlineLayer?.traces ?? emptyFeatureCollection);
+    setSource(map, "offlinePlan", offlineLayer?.plan ?? emptyFeatureCollection);
+  }, [loaded, offlineLayer]);
+
+  const { recorded, imported, position, follow, visible } = props;
+  // In the background the recorded line and the position wait: the map is redrawn once visible again.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map || !visible) return;
+    setSource(map, "recorded", lineCollection(recorded));
+  }, [loaded, recorded, visible]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map || !visible) return;
+    if (!position) {
+      setSource(map, "me", emptyFeatureCollection);
+      return;
+    }
+    setSource(map, "me", { type: "Point", coordinates: [position.lon, position.lat] });
+    if (follow) map.jumpTo({ center: [position.lon, position.lat] });
+  }, [loaded, position, follow, visible]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "imported", lineCollection(imported));
+    if (imported.length > 0) frameOn(map, pointsBox(imported.map((p) => [p.lon, p.lat])), 40, 0);
+  }, [loaded, imported]);
+
+  const { trails, frame, selectedTrail } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "trails", trailsCollection(trails));
+    setSource(map, "trailEnds", trailEndsCollection(trails));
+  }, [loaded, trails]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "frame", frameCollection(frame));
+  }, [loaded, frame]);
+  const framedTrailId = useRef<number | null>(null);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "trailSel", selectedTrailCollection(selectedTrail));
+    if (!selectedTrail) {
+      framedTrailId.current = null;
+      return;
+    }
+    if (selectedTrail.id === framedTrailId.current) return;
+    framedTrailId.current = selectedTrail.id;
+    const margins = trailFrameMargins(
+      laidOutHeight(map, technicalSheetSelector),
+      selectedTrail.id,
+      map.getContainer().clientHeight,
+    );
+    frameOn(map, pointsBox(trailPositions(selectedTrail)), margins, frameDurationMs);
+  }, [loaded, selectedTrail]);
+
+  const { c2cPoints, c2cLines, travelRoutes, travelSel } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "c2c", routePointsCollection(c2cPoints));
+    setSource(map, "c2cLines", routeLinesCollection(c2cLines));
+  }, [loaded, c2cPoints, c2cLines]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "travel", carRoutesCollection(travelRoutes, travelSel));
+  }, [loaded, travelRoutes, travelSel]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map || !travelRoutes || travelRoutes.length === 0) return;
+    const margins = carRoutesFrameMargins(
+      laidOutHeight(map, tripPanelSelector),
+      map.getContainer().clientHeight,
+    );
+    frameOn(map, pointsBox(travelRoutes.flatMap((route) => route.coords)), margins, frameDurationMs);
+  }, [loaded, travelRoutes]);
+
+  return <div ref={container} className="map" data-testid="carte" />;
+}

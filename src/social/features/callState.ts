@@ -1,0 +1,65 @@
+// The device's one call, kept in memory only, with subscribers told of every change.
+import { useSyncExternalStore } from "react";
+
+export type CallPhase = "connexion" | "sonne" | "appel" | "en_ligne";
+
+/** A call's destination: a group or an outing. */
+export type CallDestination = { groupe: string; sortie?: undefined } | { sortie: string; groupe?: undefined };
+
+export interface CallVoice {
+  id: string;
+  pseudo: string;
+}
+
+export interface CallSession {
+  /** Empty while a new call is being placed and the server has not answered. */
+  id: string;
+  nom: string;
+  dest: CallDestination;
+  phase: CallPhase;
+  /** The caller's name, while an incoming call rings and is being answered. */
+  de?: string;
+  /** The other participants present. */
+  voix: CallVoice[];
+  /** Who speaks now. */
+  parle: string[];
+  /** My microphone is off. */
+  muet: boolean;
+  /** When somebody else was first present, ms. */
+  debut?: number;
+}
+
+export type CallStateListener = (session: CallSession | null) => void;
+
+let current: CallSession | null = null;
+let listeners: CallStateListener[] = [];
+
+export function getCallState(): CallSession | null {
+  return current;
+}
+
+/** Replaces the state and tells every listener. */
+export function setCallState(session: CallSession | null): void {
+  current = session;
+  for (const listener of [...listeners]) listener(session);
+}
+
+export function onCallStateChange(listener: CallStateListener): () => void {
+  listeners = [...listeners, listener];
+  return () => {
+    listeners = listeners.filter((other) => other !== listener);
+  };
+}
+
+/** The current call, redrawn on every change. */
+export function useCallState(): CallSession | null {
+  return useSyncExternalStore(onCallStateChange, getCallState, getCallState);
+}
+
+/**
+ * Shows a place to the others of a call that is on line; false, publishing nothing, otherwise. No
+ * media room is joined by this device yet, so there is nobody to show it to.
+ */
+export function sendCallPointer(_lon: number, _lat: number): boolean {
+  return false;
+}
