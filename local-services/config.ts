@@ -30,6 +30,9 @@ export const servicePorts: Record<ServiceName, number> = {
 /** The only map key the geoportal stand-in accepts on its keyed path. */
 export const ignKey = env.VITE_IGN_DEFAULT_KEY ?? "";
 
+/** The only password the relay stand-in accepts in X-Mot-De-Passe (none when it is empty). */
+export const relayPassword = env.VITE_RELAY_PASSWORD ?? "";
+
 /** Every stand-in listens on loopback only. */
 export const serviceHost = "127.0.0.1";
 

@@ -4,16 +4,28 @@ import { createServer, type Server } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createApiServer } from "./api.ts";
-import { accessTokenTtl, type ServiceName, serviceHost, servicePorts, webAppAddresses } from "./config.ts";
+import {
+  accessTokenTtl,
+  relayPassword,
+  type ServiceName,
+  serviceHost,
+  servicePorts,
+  webAppAddresses,
+} from "./config.ts";
 import { type ControlExtras, type Handler, ServiceControl } from "./control.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
+import { createRelayServer } from "./relay.ts";
 
 /** The stand-ins that exist so far. */
-export type RunningServiceName = Extract<ServiceName, "ign" | "identity" | "api">;
+export type RunningServiceName = Extract<ServiceName, "ign" | "identity" | "api" | "relay">;
 
 export interface ServicesOptions {
-  /** Ports to use instead of the configured ones; 0 lets the system choose a free one. */
+  /**
+   * Ports to use instead of the configured ones; 0 lets the system choose a free one. A caller that
+   * chooses ports gets a free one for every stand-in it does not name, so that test files run side
+   * by side never fight over a configured port.
+   */
   ports?: Partial<Record<RunningServiceName, number>>;
   /** Lifetime in seconds of the identity server's access tokens (default IDENTITY_ACCESS_TTL, else 1 h). */
   accessTokenTtl?: number;
@@ -82,7 +94,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     await Promise.all(started.map(closeServer));
   };
   const open = async (name: RunningServiceName) => {
-    const listening = await listen(options.ports?.[name] ?? servicePorts[name]);
+    const ports = options.ports;
+    const listening = await listen(ports ? (ports[name] ?? 0) : servicePorts[name]);
     started.push(listening.server);
     return listening;
   };
@@ -90,6 +103,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const ign = await open("ign");
     const identity = await open("identity");
     const api = await open("api");
+    const relay = await open("relay");
     const resource = `${api.url}/quorvane-api`;
     const identityServer = createIdentityServer({
       issuer: `${identity.url}/oidc`,
@@ -97,6 +111,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       webRedirects: webAppAddresses,
       accessTokenTtl: options.accessTokenTtl ?? accessTokenTtl,
     });
+    const relayServer = createRelayServer({ password: relayPassword });
     const apiServer = createApiServer({
       identityBase: identity.url,
       resource,
@@ -105,11 +120,12 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       superUsers: superUserEmails,
     });
     return {
-      urls: { ign: ign.url, identity: identity.url, api: api.url },
+      urls: { ign: ign.url, identity: identity.url, api: api.url, relay: relay.url },
       controls: {
         ign: ign.serve(createIgnHandler()),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),
+        relay: relay.serve(relayServer.handler, relayServer.control),
       },
       close: closeAll,
     };
@@ -127,6 +143,7 @@ if (runAsScript) {
   console.log(`IGN geoportal stand-in: ${services.urls.ign}`);
   console.log(`Identity server stand-in: ${services.urls.identity}/oidc`);
   console.log(`API server stand-in: ${services.urls.api}/quorvane-api`);
+  console.log(`Assistant relay stand-in: ${services.urls.relay}/quorvane-ia/`);
   console.log(`Development accounts: ${devUsers.map((u) => `${u.email} / ${u.password}`).join(", ")}`);
   console.log("Control: GET /__control/requests, POST /__control/reset, POST|GET|DELETE /__control/fault");
   const stop = () => {
