@@ -1,7 +1,8 @@
 // The account screen: signing in while nobody is, and the account of whoever is signed in.
-import { useState } from "react";
-import { fullName } from "./accountLabels";
-import { isSignedIn, useAccount } from "./accountStore";
+import { useEffect, useState } from "react";
+import { displayName, fullName } from "./accountLabels";
+import { type AccountRecord, isSignedIn, useAccount } from "./accountStore";
+import { setPseudo } from "./profile";
 import { signOut } from "./signOut";
 import { type SignInProvider, startSignIn } from "./startSignIn";
 
@@ -24,6 +25,13 @@ const panel: React.CSSProperties = {
 };
 const head: React.CSSProperties = { display: "flex", alignItems: "center", gap: 8, marginBottom: 16 };
 const wide: React.CSSProperties = { display: "block", width: "100%", margin: "8px 0", padding: 10 };
+const field: React.CSSProperties = { display: "block", width: "100%", boxSizing: "border-box", padding: 8 };
+const orangeBanner: React.CSSProperties = {
+  background: "#fde8d0",
+  color: "#7a3e00",
+  borderRadius: 8,
+  padding: "8px 10px",
+};
 
 function GoogleLogo() {
   return (
@@ -48,15 +56,90 @@ function GoogleLogo() {
   );
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The web view's online flag, followed while the screen exists. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => globalThis.navigator?.onLine ?? true);
+  useEffect(() => {
+    const follow = () => setOnline(globalThis.navigator.onLine);
+    globalThis.addEventListener("online", follow);
+    globalThis.addEventListener("offline", follow);
+    return () => {
+      globalThis.removeEventListener("online", follow);
+      globalThis.removeEventListener("offline", follow);
+    };
+  }, []);
+  return online;
+}
+
+/** The pseudo as typed; it starts from the shown name again whenever the profile's pseudo changes. */
+function PseudoField({ record, onToast }: { record: AccountRecord; onToast: (text: string) => void }) {
+  const shown = displayName(record);
+  const profilePseudo = record.profil?.pseudo ?? null;
+  const [typed, setTyped] = useState(shown);
+  const [pseudoSeen, setPseudoSeen] = useState(profilePseudo);
+  if (pseudoSeen !== profilePseudo) {
+    setPseudoSeen(profilePseudo);
+    setTyped(shown);
+  }
+  const leave = () => {
+    const text = typed.trim();
+    if (text === "" || text === shown) return;
+    setPseudo(text).catch((error: unknown) => onToast(messageOf(error)));
+  };
+  return (
+    <label style={{ display: "block", margin: "8px 0" }}>
+      Pseudo (vu par tes amis)
+      <input
+        type="text"
+        maxLength={40}
+        value={typed}
+        onChange={(event) => setTyped(event.target.value)}
+        onBlur={leave}
+        style={field}
+      />
+    </label>
+  );
+}
+
+/** What waits and whether the network is there; nothing while all is sent and online. */
+function StatusBanner({ record, online }: { record: AccountRecord; online: boolean }) {
+  const pending = Object.keys(record.attente ?? {}).length > 0;
+  let content: React.ReactNode = null;
+  if (record.aReconnecter) {
+    content = (
+      <>
+        ⚠ <b>Session expirée.</b> Tes données restent sur le téléphone ; reconnecte-toi quand tu as du réseau
+        pour les synchroniser.
+      </>
+    );
+  } else if (!online) {
+    content = (
+      <>
+        📵 <b>Hors ligne, toujours connecté.</b>
+        {pending && " Tes changements partiront au retour du réseau."}
+      </>
+    );
+  } else if (pending) {
+    content = <>🕓 Tes changements attendent d'être envoyés.</>;
+  }
+  return content && <p style={orangeBanner}>{content}</p>;
+}
+
 export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProps) {
   const record = useAccount();
   const [email, setEmail] = useState(record.email ?? "");
   const [busy, setBusy] = useState(false);
 
+  const online = useOnline();
+
   const signIn = (provider?: SignInProvider, hint: string = email) => {
     setBusy(true);
     startSignIn(hint, provider)
-      .catch((error: unknown) => onToast(error instanceof Error ? error.message : String(error)))
+      .catch((error: unknown) => onToast(messageOf(error)))
       .finally(() => setBusy(false));
   };
 
@@ -90,7 +173,7 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
             placeholder="prenom@exemple.fr"
             value={email}
             onChange={(event) => setEmail(event.target.value)}
-            style={{ display: "block", width: "100%", boxSizing: "border-box", padding: 8 }}
+            style={field}
           />
         </label>
         <button type="button" className="tn-principal" style={wide} disabled={busy} onClick={() => signIn()}>
@@ -127,22 +210,20 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
         <br />
         <small>{superUser ? "Super User" : "Membre"}</small>
       </p>
+      <h3>Mes infos</h3>
+      <PseudoField record={record} onToast={onToast} />
+      <h3>Paramètres</h3>
+      <StatusBanner record={record} online={online} />
       {record.aReconnecter && (
-        <>
-          <p>
-            ⚠ <b>Session expirée.</b> Tes données restent sur le téléphone ; reconnecte-toi quand tu as du
-            réseau pour les synchroniser.
-          </p>
-          <button
-            type="button"
-            className="tn-principal"
-            style={wide}
-            disabled={busy}
-            onClick={() => signIn(undefined, record.email ?? "")}
-          >
-            Me reconnecter
-          </button>
-        </>
+        <button
+          type="button"
+          className="tn-principal"
+          style={wide}
+          disabled={busy}
+          onClick={() => signIn(undefined, record.email ?? "")}
+        >
+          Me reconnecter
+        </button>
       )}
       <button
         type="button"
