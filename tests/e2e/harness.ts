@@ -1,3 +1,4 @@
+import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 import { controlClient } from "../../local-services/control";
@@ -56,4 +57,29 @@ export function standIn(name: string) {
   const url = inject("services")[name];
   if (!url) throw new Error(`pas de stand-in ${name}`);
   return { url, ...controlClient(url) };
+}
+
+/** The map's element: development builds hang the map instance on it, for tests to read what it reports. */
+export type MapElement = HTMLElement & { carte: MapLibreMap; repos?: Promise<void> };
+
+/** Waits for the map's first complete drawing. */
+export async function mapReady(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 60_000 });
+}
+
+/** Does what a person does to the map, then waits until it has stopped moving and finished drawing. */
+export async function andSettle(page: Page, action: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="carte"]') as MapElement;
+    el.repos = new Promise((done) =>
+      el.carte.once("moveend", () => (el.carte.loaded() ? done() : el.carte.once("idle", () => done()))),
+    );
+  });
+  await action();
+  await page.evaluate(() => (document.querySelector('[data-testid="carte"]') as MapElement).repos);
+}
+
+/** Closes the account screen that a first start shows over the map while nobody is signed in. */
+export async function closeAccountScreen(page: Page): Promise<void> {
+  await page.getByRole("region", { name: "Mon compte" }).getByRole("button", { name: "Fermer" }).click();
 }
