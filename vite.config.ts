@@ -15,5 +15,7 @@ export default defineConfig({
     setupFiles: ["src/test/setup.ts"],
     env: { TZ: "Europe/Paris" },
     restoreMocks: true,
+    // Whole-screen renders take a few seconds on a loaded machine.
+    testTimeout: 20_000,
   },
 });

@@ -3,16 +3,28 @@
 //   GET    /quorvane-api/config   no token: where the identity server is and how to sign in
 //   GET    /quorvane-api/moi      the caller's profile
 //   PUT    /quorvane-api/moi      JSON object of profile fields to change; answers the profile
-//   DELETE /quorvane-api/moi      forgets the caller's records
+//   DELETE /quorvane-api/moi      forgets the caller's records and the blobs they uploaded
+//   PUT    /quorvane-api/tandris/photos/<id>/<size>   a photo's version (petite, grande: image/*;
+//          video: video/*), body the bytes; answers {ok: true}
+//   GET    /quorvane-api/tandris/photos/<id>/<size>   the bytes under the type they were sent with
+//   PUT    /quorvane-api/tandris/fichiers/<id>        a message's attachment, any type
+//   GET    /quorvane-api/tandris/fichiers/<id>        the bytes, as an attachment to download
+//   POST   /quorvane-api/tandris/sync    the social synchronisation (see sync.ts)
+//   POST   /quorvane-api/tandris/ecrit   a typing notice (see sync.ts)
 //
 // Every path but /config wants `Authorization: Bearer <access token>`, checked against the identity
 // server: 401 when the token is missing, unknown, expired or revoked. Failures answer JSON {detail}.
 // A member's records are made at their first authenticated request, from what the identity server
-// tells of them. Control actions: GET state (the members and their records), DELETE state (forgets
-// them), GET and POST settings ({fournisseurs}, back to the default at reset).
+// tells of them. Blobs are kept in memory by identifier for every member to read (the synchronisation
+// tells who may see which); only the member who first sent one may send it again (403 otherwise).
+// Identifiers are letters, digits, "-" and "_"; a body above its size's limit answers 413, a wrong
+// type 415, an unknown blob 404. Control actions: GET state (the members and their records), DELETE
+// state (forgets them and every blob), GET blobs (what is held: key, owner, type, bytes), GET and
+// POST settings ({fournisseurs}, back to the default at reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import type { TokenHolder } from "./identity.ts";
+import { createSyncService, type SyncMember } from "./sync.ts";
 
 export const apiPrefix = "/quorvane-api";
 
@@ -72,7 +84,41 @@ interface RequestContext {
   /** The groups of the route's path. */
   params: string[];
   json(): Promise<unknown>;
+  /** The body's bytes; 413 above the limit. */
+  bytes(limit: number): Promise<Buffer>;
 }
+
+/** An answer sent as bytes of a type instead of JSON. */
+export class BinaryReply {
+  constructor(
+    readonly type: string,
+    readonly body: Buffer,
+    readonly headers: Record<string, string> = {},
+  ) {}
+}
+
+/** A photo version or an attachment, by key `photos/<id>/<size>` or `fichiers/<id>`. */
+interface StoredBlob {
+  owner: string;
+  type: string;
+  body: Buffer;
+}
+
+const mebibyte = 1_048_576;
+
+/** The type each photo version must have, and its largest size. */
+const photoVersions: Record<string, { type: RegExp; limit: number }> = {
+  petite: { type: /^image\//, limit: 10 * mebibyte },
+  grande: { type: /^image\//, limit: 10 * mebibyte },
+  video: { type: /^video\//, limit: 100 * mebibyte },
+};
+
+/** As the app limits attachments: 100 MiB for a video, 25 MiB for anything else. */
+function attachmentLimit(type: string): number {
+  return (type.startsWith("video/") ? 100 : 25) * mebibyte;
+}
+
+const blobId = "([A-Za-z0-9_-]{1,100})";
 
 interface MemberContext extends RequestContext {
   memberId: string;
@@ -107,6 +153,40 @@ async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   } catch {
     throw new ApiError(400, "Corps JSON illisible");
   }
+}
+
+async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooBig = () => new ApiError(413, `Fichier trop gros : ${Math.round(limit / mebibyte)} Mo au plus`);
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    throw tooBig();
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size <= limit) chunks.push(chunk);
+  }
+  if (size > limit) throw tooBig();
+  if (size === 0) throw new ApiError(400, "Corps vide");
+  return Buffer.concat(chunks);
+}
+
+/** The media type of a request, without its parameters, lower case; empty without one. */
+function bodyType(req: IncomingMessage): string {
+  return (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+function sendBinary(res: ServerResponse, reply: BinaryReply): void {
+  res.writeHead(200, {
+    "Content-Type": reply.type,
+    "Content-Length": reply.body.length,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    ...reply.headers,
+  });
+  res.end(reply.body);
 }
 
 function bearerToken(req: IncomingMessage): string | undefined {
@@ -144,6 +224,27 @@ export function applyProfileChanges(profile: Profile, changes: unknown): Profile
 
 export function createApiServer(options: ApiOptions): ApiServer {
   const members = new Map<string, MemberRecords>();
+  const social = createSyncService();
+  const syncMember = (memberId: string, { profile }: MemberRecords): SyncMember => ({
+    id: memberId,
+    pseudo: profile.pseudo ?? profile.email?.split("@")[0] ?? "",
+    photo: profile.photo,
+    superUser: profile.super_user,
+  });
+  const blobs = new Map<string, StoredBlob>();
+
+  function keepBlob(key: string, memberId: string, type: string, body: Buffer): { ok: true } {
+    const held = blobs.get(key);
+    if (held && held.owner !== memberId) throw new ApiError(403, "Ce fichier est à un autre membre");
+    blobs.set(key, { owner: memberId, type, body });
+    return { ok: true };
+  }
+
+  function heldBlob(key: string): StoredBlob {
+    const held = blobs.get(key);
+    if (!held) throw new ApiError(404, "Introuvable");
+    return held;
+  }
   const superUsers = new Set((options.superUsers ?? []).map((e) => e.toLowerCase()));
   const settings = controlSettings<ApiSettings>(defaultSettings, { fournisseurs: checkNames });
 
@@ -190,8 +291,63 @@ export function createApiServer(options: ApiOptions): ApiServer {
       path: /^\/moi$/,
       answer: ({ memberId }) => {
         members.delete(memberId);
+        for (const [key, held] of blobs) if (held.owner === memberId) blobs.delete(key);
         return { ok: true };
       },
+    },
+    {
+      method: "PUT",
+      path: new RegExp(`^/tandris/photos/${blobId}/(petite|grande|video)$`),
+      answer: async ({ req, params: [id, size = ""], memberId, bytes }) => {
+        const version = photoVersions[size];
+        if (!version) throw new ApiError(404, "Introuvable");
+        const type = bodyType(req);
+        if (!version.type.test(type))
+          throw new ApiError(415, `Type refusé pour « ${size} » : ${type || "aucun"}`);
+        const kept = keepBlob(`photos/${id}/${size}`, memberId, type, await bytes(version.limit));
+        // The photo counts as arrived once its full version is held; the others learn it at their next sync.
+        if (size !== "petite" && id) social.photoStored(id);
+        return kept;
+      },
+    },
+    {
+      method: "GET",
+      path: new RegExp(`^/tandris/photos/${blobId}/(petite|grande|video)$`),
+      answer: ({ params: [id, size] }) => {
+        const held = heldBlob(`photos/${id}/${size}`);
+        return new BinaryReply(held.type, held.body);
+      },
+    },
+    {
+      method: "PUT",
+      path: new RegExp(`^/tandris/fichiers/${blobId}$`),
+      answer: async ({ req, params: [id], memberId, bytes }) => {
+        const type = bodyType(req) || "application/octet-stream";
+        const kept = keepBlob(`fichiers/${id}`, memberId, type, await bytes(attachmentLimit(type)));
+        if (id) social.fileStored(id);
+        return kept;
+      },
+    },
+    {
+      method: "GET",
+      path: new RegExp(`^/tandris/fichiers/${blobId}$`),
+      answer: ({ params: [id] }) => {
+        const held = heldBlob(`fichiers/${id}`);
+        // Another member's file: downloaded, never shown as a page of the API's origin.
+        return new BinaryReply(held.type, held.body, { "Content-Disposition": "attachment" });
+      },
+    },
+    {
+      method: "POST",
+      path: /^\/tandris\/sync$/,
+      answer: async ({ req, memberId, member }) =>
+        social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
+    },
+    {
+      method: "POST",
+      path: /^\/tandris\/ecrit$/,
+      answer: async ({ memberId, member, json }) =>
+        social.typingNotice(syncMember(memberId, member), await json()),
     },
   ];
 
@@ -207,6 +363,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
       req,
       params: route.path.exec(below)?.slice(1) ?? [],
       json: () => readJson(req, 1 << 20),
+      bytes: (limit) => readBytes(req, limit),
     };
     if (route.public) return sendJson(res, 200, await route.answer(ctx));
     const token = bearerToken(req);
@@ -224,7 +381,9 @@ export function createApiServer(options: ApiOptions): ApiServer {
       member = newMember(holder);
       members.set(holder.sub, member);
     }
-    sendJson(res, 200, await route.answer({ ...ctx, memberId: holder.sub, member }));
+    const reply = await route.answer({ ...ctx, memberId: holder.sub, member });
+    if (reply instanceof BinaryReply) sendBinary(res, reply);
+    else sendJson(res, 200, reply);
   }
 
   return {
@@ -239,9 +398,19 @@ export function createApiServer(options: ApiOptions): ApiServer {
     control: {
       actions: {
         "GET state": () => ({ members: Object.fromEntries(members) }),
+        "GET social": () => social.state(),
         "DELETE state": () => {
           members.clear();
+          social.clear();
+          blobs.clear();
         },
+        "GET blobs": () =>
+          [...blobs].map(([key, held]) => ({
+            key,
+            owner: held.owner,
+            type: held.type,
+            bytes: held.body.length,
+          })),
         ...settings.actions,
       },
       onReset: settings.reset,

@@ -272,6 +272,25 @@ function topoSheet(s: Summit) {
   };
 }
 
+// The topo that every topo's bibliography links to, so that a linked topo opens on the sheet.
+const neighbourTopo = {
+  id: 999,
+  nom: "Couloir voisin",
+  url: `${skiSite}/topos/couloir-voisin,999`,
+  massif: "Chartreuse",
+  orientation: "N",
+  denivele: 950,
+  dif_ski: "4.2",
+  difficulte: "AD",
+  expo: "E2",
+  auteur: "Hugo R.",
+  gpx: "",
+  depart: { nom: "Col de Porte", altitude: 1326, lat: 45.291, lon: 5.765 },
+  sommets: [{ nom: "Chamechaude", altitude: 2082, lat: 45.2878, lon: 5.7874 }],
+  photos: [],
+  presentation: "Le couloir raide à droite de la voie normale, [b]par neige stable seulement[/b].",
+};
+
 const hikeNames = [
   [
     "Lac Blanc depuis la Flégère",
@@ -473,7 +492,8 @@ export function createRelayServer(options: RelayOptions): RelayServer {
       return { details };
     },
     "zuzadov-sortie": (body) => report(findSummit(body.id, "id"), Math.floor(Date.now() / 1000)),
-    "zuzadov-topo": (body) => topoSheet(findSummit(body.id, "topo")),
+    "zuzadov-topo": (body) =>
+      String(body.id) === String(neighbourTopo.id) ? neighbourTopo : topoSheet(findSummit(body.id, "topo")),
     "zuzadov-topos": (body) => ({ topos: topos(body) }),
     "zuzadov-massifs": () => ({ massifs }),
     "zuzadov-photo": photo,

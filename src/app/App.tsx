@@ -3,10 +3,18 @@
 // the callbacks through which it asks for changes. It is mounted once and lives with the process.
 import type { GeolocateControl, Map as MapLibreMap, MapMouseEvent } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { relayPasswordLines } from "../discovery/relay/relayClient";
+import { SkiOutingsList } from "../discovery/ski/SkiOutingsList";
+import { SkiOutingsMapPanel } from "../discovery/ski/SkiOutingsMapPanel";
+import { SkiToposList } from "../discovery/ski/SkiToposList";
+import { SkiToposMapPanel } from "../discovery/ski/SkiToposMapPanel";
+import { flyToLater } from "../discovery/ski/skiCamera";
+import type { SkiTopo } from "../discovery/ski/skiRecords";
 import { FlyoverFilmPanel } from "../films/FlyoverFilmPanel";
 import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
+import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, loadActivity, saveActivity } from "../map/controls/settings";
 import { noTileCounts, readTileCounts, type TileCounts } from "../map/offline/tileCounts";
 import { PlaceSearchDialog } from "../map/search/PlaceSearchDialog";
@@ -34,7 +42,15 @@ import { sendCallPointer } from "../social/features/callState";
 import { IncomingCallScreen } from "../social/features/IncomingCallScreen";
 import { MapPointMarker } from "../social/features/MapPointMarker";
 import { ReceivedPhotos } from "../social/features/ReceivedPhotos";
-import { isOwnTraceId, type LonLat } from "../traces/trail";
+import { displayedTracesSaver } from "../traces/displayedTraces";
+import { TraceDrawOverlay } from "../traces/drawing/TraceDrawOverlay";
+import { TraceListPanel } from "../traces/list/TraceListPanel";
+import { saveJunctionScreenSetting, saveOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
+import { createOwnTraceActions } from "../traces/ownTraceActions";
+import { RecordingPaneContext, type RecordingPaneInputs } from "../traces/recording/RecordingPane";
+import { gpsSettingsText } from "../traces/recording/recordingSession";
+import { useRecording } from "../traces/recording/useRecording";
+import { isOwnTraceId } from "../traces/trail";
 import { activityToasts } from "./activity";
 import {
   type AppState,
@@ -43,16 +59,17 @@ import {
   type Change,
   changeActivityState,
   choosePlace,
+  closeDrawing,
   closeSocialHub,
   enterNatureMode,
   forgetPlace,
   initialAppState,
   leaveNatureMode,
+  openDrawing,
   openHubOn,
   openPlaceSearch,
   openSocialHub,
   set,
-  setTrailLink,
   showOnMap,
   type TechnicalTab,
   tapMap,
@@ -64,6 +81,17 @@ import { now } from "./clock";
 import { MeasuresPane } from "./MeasuresPane";
 import { shownPanels } from "./panels";
 import { AbsenceDialog, UpdateDialog } from "./ShellDialogs";
+import {
+  clearSkiSelections,
+  closeOutingsMapPanel,
+  closeToposMapPanel,
+  openOutingAt,
+  openOutingSheet,
+  openTopoAt,
+  showListedOutingOnMap,
+  showTopoOnMap,
+  switchSkiMode,
+} from "./skiModes";
 import { conversationTarget, shareLinkedTrace, supportDetails } from "./socialGlue";
 import { TabPane } from "./TabPane";
 import { TechnicalSheet } from "./TechnicalSheet";
@@ -79,8 +107,6 @@ function startState(): AppState {
     accountScreen: !isSignedIn() || isDeleteAccountRequested(),
   });
 }
-
-const noPoints: LonLat[] = [];
 
 export function App() {
   const [state, dispatch] = useReducer(applyChange, undefined, startState);
@@ -161,14 +187,53 @@ export function App() {
   const latest = useRef({ state, panels, call });
   latest.current = { state, panels, call };
 
+  // Own traces and the recording: their operations live with the traces, the state stays here.
+  const traceActions = useMemo(
+    () =>
+      createOwnTraceActions({
+        read: () => latest.current.state,
+        apply: dispatch,
+        onToast,
+        prompt: (message, proposed) => globalThis.prompt(message, proposed),
+        confirm: (message) => globalThis.confirm(message),
+        closeTechnicalSheet,
+        now,
+      }),
+    [onToast, closeTechnicalSheet],
+  );
+  const recording = useRecording({
+    visible: state.visible,
+    followPaused: state.followPaused,
+    apply: dispatch,
+    onToast,
+    geo,
+    addOwnTrace: traceActions.addOwnTrace,
+  });
+  const openDrawingTool = useCallback(() => {
+    dispatch(openDrawing(now()));
+    openTechnicalSheet(false);
+  }, [openTechnicalSheet]);
+  const recordingPane: RecordingPaneInputs = {
+    rec: recording.rec,
+    follow: state.follow,
+    onFollow: (follow) => dispatch(set({ follow })),
+    onImported: (name, start) =>
+      dispatch(choosePlace({ lon: start.lon, lat: start.lat, label: `Départ de « ${name} »` }, now())),
+  };
+  const saveDisplayed = useMemo(displayedTracesSaver, []);
+  useEffect(
+    () => saveDisplayed(state.trails, state.followedTrailId, state.followPaused),
+    [saveDisplayed, state.trails, state.followedTrailId, state.followPaused],
+  );
+
   const linkTraceToOuting = useCallback(
     (link: TraceLink | null) => {
       const trail = latest.current.state.selectedTrail;
       if (!trail || !isOwnTraceId(trail.id)) return;
-      dispatch(setTrailLink(trail.id, link));
+      void traceActions.updateTrace(trail.id, { lien: link });
       onToast(shareLinkedTrace(trail, link, loadSocialState(), navigator.onLine));
     },
-    [onToast],
+    [onToast, traceActions],
   );
 
   const openOutingScreen = useCallback(
@@ -184,6 +249,23 @@ export function App() {
       onToast(activityToasts[activity]);
     },
     [onToast],
+  );
+
+  // The ski-touring screens and what they hand to the map.
+  const relayPassword = useMemo(
+    () => relayPasswordLines(state.relayBackupPassword),
+    [state.relayBackupPassword],
+  );
+  const onSkiMode = useCallback(
+    (mode: string) => {
+      dispatch(switchSkiMode(mode));
+      closeTechnicalSheet();
+    },
+    [closeTechnicalSheet],
+  );
+  const onTopoOnMap = useCallback(
+    (topo: SkiTopo) => showTopoOnMap(topo, { map, apply: dispatch, closeTechnicalSheet }),
+    [map, closeTechnicalSheet],
   );
 
   const pickBaseLayer = useCallback(
@@ -269,12 +351,23 @@ export function App() {
         showSlopes={state.slopes}
         showDrones={state.drones}
         droneZones={state.droneZones}
-        recorded={noPoints}
-        imported={noPoints}
+        recorded={recording.rec.points}
+        imported={recording.rec.imported}
+        position={recording.rec.lastFix}
         follow={state.follow && !state.cameraBench.running}
         visible={state.visible}
         trails={state.trails}
         selectedTrail={state.selectedTrail}
+        skiOutings={state.skiOutings}
+        skiSel={state.skiSel}
+        // A topo reduced for the map keeps the fields the map reads (position, line, name, details).
+        topos={state.mapTopos as SkiTopo[]}
+        topoSel={state.topoSel}
+        onSkiClick={(skiSel) => dispatch(set({ skiSel }))}
+        onSkiOpen={(index) => dispatch(openOutingAt(index))}
+        onSkiClear={apply(clearSkiSelections)}
+        onTopoClick={(topoSel) => dispatch(set({ topoSel }))}
+        onTopoOpen={(index) => dispatch(openTopoAt(index))}
         onMapReady={(ready) => {
           setMap(ready);
           dispatch(set({ mapReady: true }));
@@ -301,8 +394,27 @@ export function App() {
           onClose={() => dispatch(set({ filmPanelOpen: false }))}
         />
       )}
+      {panels.scaleBar && map && <ScaleBar map={map} top={10} />}
+      {panels.drawOverlay && (
+        <TraceDrawOverlay
+          onCancel={apply(closeDrawing)}
+          onLoad={() => void traceActions.openTraceList()}
+          onStart={recording.startFreeRecording}
+          rec={recording.freeControls}
+        />
+      )}
+      {panels.traceList && (
+        <TraceListPanel
+          traces={state.savedTraces}
+          onPick={traceActions.pickSavedTrace}
+          onRename={(entry, name) => void traceActions.renameSavedFromList(entry, name)}
+          onDelete={(entry) => void traceActions.deleteSavedFromList(entry)}
+          onClose={traceActions.closeTraceList}
+        />
+      )}
       {panels.mapControls && (
         <MapControls
+          onDraw={map ? openDrawingTool : undefined}
           onFermer={panels.outingCard ? apply(backToHub) : undefined}
           geo={geo}
           onToast={onToast}
@@ -318,6 +430,27 @@ export function App() {
           onFlat={() => map?.easeTo({ pitch: 0, bearing: 0, duration: 700 })}
           drones={state.drones}
           onDrones={(drones) => dispatch(set({ drones }))}
+          shade={state.shade}
+          onShade={(shade) => dispatch(set({ shade }))}
+          weather={state.weather}
+          onWeather={(weather) => dispatch(set({ weather }))}
+          forests={state.forestsShown}
+          onForests={() => dispatch((s) => ({ ...s, forestsShown: !s.forestsShown }))}
+          offline={state.offlineView}
+          onOffline={(on) => {
+            dispatch(set(on ? { offlineView: true, phoneSheetDismissed: false } : { offlineView: false }));
+            if (on) refreshTileCounts();
+          }}
+          junctionWake={state.junctionWake}
+          onJunctionWake={(junctionWake) => {
+            dispatch(set({ junctionWake }));
+            saveJunctionScreenSetting(junctionWake);
+          }}
+          offVibrate={state.offVibrate}
+          onOffVibrate={(offVibrate) => {
+            dispatch(set({ offVibrate }));
+            saveOffTraceVibrateSetting(offVibrate);
+          }}
           onTandris={() => {
             dispatch(openSocialHub);
             openTechnicalSheet(false);
@@ -325,13 +458,89 @@ export function App() {
           nouveautes={unseenActivityCount(social)}
           activity={state.activity}
           onActivity={changeActivity}
+          onSkiText={() => onSkiMode("sorties")}
           traceState={
-            state.followedTrailId !== null || state.recording
+            state.followedTrailId !== null || recording.rec.freeRecording
               ? state.followPaused
                 ? "pause"
                 : "run"
               : "none"
           }
+        />
+      )}
+      {panels.skiOutingsMapPanel && map && (
+        <SkiOutingsMapPanel
+          map={map}
+          password={relayPassword}
+          outings={state.skiOutings}
+          selected={state.skiSel}
+          onOutings={(skiOutings) => dispatch(set({ skiOutings }))}
+          onSelect={(skiSel) => dispatch(set({ skiSel }))}
+          onSheet={(outing) => dispatch(openOutingSheet(outing))}
+          onClose={apply(closeOutingsMapPanel)}
+          onMode={onSkiMode}
+          hidden={panels.skiOutingsMapHidden}
+        />
+      )}
+      {panels.toposMapPanel && map && (
+        <SkiToposMapPanel
+          map={map}
+          password={relayPassword}
+          topos={state.mapTopos}
+          selected={state.topoSel}
+          onTopos={(mapTopos) => dispatch(set({ mapTopos }))}
+          onSelect={(topoSel) => dispatch(set({ topoSel }))}
+          onOpen={(topoSheet) => dispatch(set({ topoSheet }))}
+          onMode={onSkiMode}
+          onClose={apply(closeToposMapPanel)}
+          hidden={panels.toposMapHidden}
+          pinned={state.pinnedTopo}
+        />
+      )}
+      {state.skiOutingsList && (
+        <SkiOutingsList
+          password={relayPassword}
+          onShowOnMap={(outing, target) => {
+            dispatch(showListedOutingOnMap(outing));
+            closeTechnicalSheet();
+            flyToLater(map, target);
+          }}
+          onClose={() => dispatch(set({ skiOutingsList: false }))}
+          onMode={onSkiMode}
+          onTopoOnMap={onTopoOnMap}
+        />
+      )}
+      {state.outingSheet && (
+        <SkiOutingsList
+          key={String(state.outingSheet.id)}
+          password={relayPassword}
+          start={state.outingSheet}
+          onShowOnMap={(_outing, target) => {
+            dispatch(set({ outingSheet: null }));
+            flyToLater(map, target);
+          }}
+          onClose={() => dispatch(set({ outingSheet: null }))}
+        />
+      )}
+      {state.toposList && (
+        <SkiToposList
+          password={relayPassword}
+          onShowOnMap={onTopoOnMap}
+          onMode={onSkiMode}
+          onClose={() => dispatch(set({ toposList: false }))}
+        />
+      )}
+      {state.topoSheet && (
+        <SkiToposList
+          key={String(state.topoSheet.id)}
+          password={relayPassword}
+          start={state.topoSheet}
+          onShowOnMap={(topo) => {
+            dispatch(set({ topoSheet: null }));
+            onTopoOnMap(topo);
+          }}
+          onMode={(mode) => (mode === "carteTopos" ? dispatch(set({ topoSheet: null })) : onSkiMode(mode))}
+          onClose={() => dispatch(set({ topoSheet: null }))}
         />
       )}
       {panels.socialHub && (
@@ -458,12 +667,14 @@ export function App() {
               counters={sharedBenchCounters}
               tileCounts={tileCounts}
               bench={state.cameraBench}
-              gpsSettings=""
+              gpsSettings={gpsSettingsText(recording.rec.settings)}
               canBench={map !== null}
               onBench={runBench}
             />
           ) : (
-            <TabPane tab={state.tab} />
+            <RecordingPaneContext.Provider value={recordingPane}>
+              <TabPane tab={state.tab} />
+            </RecordingPaneContext.Provider>
           )}
         </TechnicalSheet>
       )}

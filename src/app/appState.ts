@@ -1,6 +1,10 @@
 // The root screen's state, by concern, and the pure changes the root screen makes to it. Screens never
 // change it themselves: they call back up, and the root screen applies one of these changes.
 import type { FeatureCollection } from "geojson";
+import type { OpenOuting } from "../discovery/ski/SkiOutingSheet";
+import type { MapTopoItem } from "../discovery/ski/SkiToposMapPanel";
+import type { MapTopo, SkiOuting } from "../discovery/ski/skiRecords";
+import type { SheetTopo } from "../discovery/ski/TopoSheet";
 import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
 import type { Activity } from "../map/controls/settings";
 import type { BaseLayerMode } from "../map/tiles/catalogue";
@@ -8,6 +12,8 @@ import { emptyFeatureCollection } from "../map/view/mapStyle";
 import type { MapShowRequest, SocialStartView } from "../social/core/mapShow";
 import type { Outing, SharedTrace } from "../social/core/records";
 import type { LodgingResult } from "../social/features/lodgingProposals";
+import { selectTrail } from "../traces/ownTraces";
+import type { SavedTrace } from "../traces/savedTraces";
 import type { LonLat, TraceLink, Trail } from "../traces/trail";
 
 export type TechnicalTab = "sortie" | "randos" | "forets" | "horsligne" | "mesures" | "versions" | "usage";
@@ -83,6 +89,8 @@ export interface AppState {
   filmInProgress: boolean;
   linkSheetOn: boolean;
   traceListLoaded: boolean;
+  /** The saved traces as the trace list shows them. */
+  savedTraces: SavedTrace[];
   drawing: boolean;
   // Recording and following
   recording: boolean;
@@ -96,8 +104,15 @@ export interface AppState {
   skiOutingsList: boolean;
   toposList: boolean;
   toposMapPanel: boolean;
-  outingSheet: unknown;
-  topoSheet: unknown;
+  /** The ski outings handed to the map, and the selected one's index. */
+  skiOutings: SkiOuting[];
+  skiSel: number | null;
+  outingSheet: OpenOuting | null;
+  /** The topos handed to the map, the selected one's index, and the topo pinned by "Sur la carte". */
+  mapTopos: MapTopoItem[];
+  topoSel: number | null;
+  topoSheet: SheetTopo | null;
+  pinnedTopo: MapTopo | null;
   lodgingSearch: boolean;
   lodgingPins: unknown[];
   tripPlanner: boolean;
@@ -167,6 +182,7 @@ export function initialAppState(facts: StartFacts): AppState {
     filmInProgress: false,
     linkSheetOn: false,
     traceListLoaded: false,
+    savedTraces: [],
     drawing: false,
     recording: false,
     follow: true,
@@ -178,8 +194,13 @@ export function initialAppState(facts: StartFacts): AppState {
     skiOutingsList: false,
     toposList: false,
     toposMapPanel: false,
+    skiOutings: [],
+    skiSel: null,
     outingSheet: null,
+    mapTopos: [],
+    topoSel: null,
     topoSheet: null,
+    pinnedTopo: null,
     lodgingSearch: false,
     lodgingPins: [],
     tripPlanner: false,
@@ -314,3 +335,22 @@ export const endDiscovery: Change = (state) => ({ ...state, discovery: null, dis
 export function changeActivityState(activity: Activity): Change {
   return (state) => endDiscovery({ ...state, activity, wayTypes: activity !== "ski" });
 }
+
+/**
+ * The pencil: while a trail is followed, its menu opens (selecting it first); otherwise the trace menu
+ * and the trace list close and the drawing overlay opens. The technical sheet goes to its grip apart.
+ */
+export function openDrawing(at: number): Change {
+  return (state) => {
+    const followed = state.trails.find((trail) => trail.id === state.followedTrailId);
+    if (followed) {
+      const closed = { ...state, traceListLoaded: false, placeSearch: false };
+      return state.selectedTrail?.id === followed.id
+        ? openTraceMenu(closed)
+        : selectTrail(followed, at)(closed);
+    }
+    return { ...state, traceMenuOpen: false, traceListLoaded: false, placeSearch: false, drawing: true };
+  };
+}
+
+export const closeDrawing: Change = (state) => ({ ...state, drawing: false });

@@ -40,6 +40,9 @@ export interface Panels {
   loneSearchButton: boolean;
   skiOutingsMapPanel: boolean;
   toposMapPanel: boolean;
+  /** The ski map panels stay mounted, hidden, while a sheet opened from them is shown. */
+  skiOutingsMapHidden: boolean;
+  toposMapHidden: boolean;
   lodgingSearch: boolean;
   lodgingPins: boolean;
   socialHub: boolean;
@@ -100,6 +103,8 @@ export function shownPanels({ state: s, sheetNotch, updateOffered, noticeCount }
       s.mapReady,
     skiOutingsMapPanel: s.skiOutingsMapPanel && s.mapReady && !framing,
     toposMapPanel: s.toposMapPanel && s.mapReady && !framing,
+    skiOutingsMapHidden: s.outingSheet !== null,
+    toposMapHidden: s.topoSheet !== null,
     lodgingSearch: s.lodgingSearch,
     lodgingPins: s.lodgingPins.length > 0 && !s.lodgingSearch,
     socialHub: s.hubOpen,

@@ -42,12 +42,21 @@ vi.mock("../native/photosRecues", () => ({ PhotosRecuesPlugin: recorder("PhotosR
 vi.mock("../native/updater", () => ({ UpdaterPlugin: recorder("Updater") }));
 
 // No GPU here: the map view hands up a map that only takes the root screen's listeners.
-const fakeMap = vi.hoisted(() => ({ on: () => undefined, off: () => undefined, jumpTo: () => undefined }));
+const fakeMap = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock("../map/view/MapView", async () => {
   const { useEffect } = await import("react");
+  const { FakeMap } = await import("../map/view/fakeMap");
   return {
     MapView: (props: { onMapReady?: (map: unknown) => void }) => {
-      useEffect(() => props.onMapReady?.(fakeMap), []);
+      useEffect(() => {
+        fakeMap.current = new FakeMap({
+          container: document.createElement("div"),
+          center: [6.87, 45.92],
+          zoom: 14,
+          style: { version: 8, sources: {}, layers: [] },
+        });
+        props.onMapReady?.(fakeMap.current);
+      }, []);
       return null;
     },
   };

@@ -1,5 +1,16 @@
-// The own traces shown on the map, and the one being followed, as they were at the last run.
-import type { Trail } from "./trail";
+// The own traces shown on the map, and the one being followed, as they were at the last run: the
+// bridge preference `tracesAffichees`, written at every change once the start-up read is done.
+import { preferences } from "../platform/preferences";
+import {
+  finiteLine,
+  isOwnTraceId,
+  type LonLat,
+  ownTraceColour,
+  polylinesLengthM,
+  sanitizePins,
+  sanitizeTraceLink,
+  type Trail,
+} from "./trail";
 
 export interface DisplayedTraces {
   /** Own traces only, in display order. */
@@ -9,11 +20,121 @@ export interface DisplayedTraces {
   navPaused: boolean;
 }
 
+export const displayedTracesKey = "tracesAffichees";
+
 export function noDisplayedTraces(): DisplayedTraces {
   return { trails: [], navId: null, navPaused: false };
 }
 
-/** Never fails: nothing kept gives no trace. Own traces are not kept yet, so there is none to bring back. */
+/** One stored trail, or null when it cannot be drawn (no piece of two finite points, not an own id). */
+function readTrail(value: unknown): Trail | null {
+  if (typeof value !== "object" || value === null) return null;
+  const entry = value as Record<string, unknown>;
+  if (!Array.isArray(entry.segments)) return null;
+  const segments: LonLat[][] = entry.segments.map(finiteLine).filter((piece) => piece.length >= 2);
+  const id = Number(entry.id);
+  if (segments.length === 0 || !Number.isFinite(id) || !isOwnTraceId(id)) return null;
+  const savedId = entry.savedId == null ? null : Number(entry.savedId);
+  return {
+    id,
+    name: typeof entry.name === "string" ? entry.name : "Tracé",
+    kind: typeof entry.kind === "string" ? entry.kind : "",
+    rank: 0,
+    color: typeof entry.color === "string" ? entry.color : ownTraceColour,
+    segments,
+    distanceM: polylinesLengthM(segments),
+    onPaths: entry.onPaths === true,
+    savedId: savedId !== null && Number.isFinite(savedId) ? savedId : null,
+    pins: sanitizePins(entry.pins),
+    lien: sanitizeTraceLink(entry.lien),
+  };
+}
+
+/**
+ * The stored state. A damaged trail is skipped on its own: the others come back, so that the next
+ * write cannot make the loss of all of them permanent.
+ */
+export function parseDisplayedTraces(text: string | null | undefined): DisplayedTraces {
+  if (!text) return noDisplayedTraces();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return noDisplayedTraces();
+  }
+  if (typeof value !== "object" || value === null) return noDisplayedTraces();
+  const stored = value as Record<string, unknown>;
+  const trails: Trail[] = [];
+  for (const entry of Array.isArray(stored.trails) ? stored.trails : []) {
+    const trail = readTrail(entry);
+    if (trail && !trails.some((kept) => kept.id === trail.id)) trails.push(trail);
+  }
+  const navId =
+    typeof stored.navId === "number" && trails.some((trail) => trail.id === stored.navId)
+      ? stored.navId
+      : null;
+  return { trails, navId, navPaused: stored.navPaused === true };
+}
+
+// The empty state of the first moments must never overwrite the stored one.
+let startReadDone = false;
+
+/** Never fails: nothing kept, or nothing readable, gives no trace. */
 export async function loadDisplayedTraces(): Promise<DisplayedTraces> {
-  return noDisplayedTraces();
+  try {
+    return parseDisplayedTraces(await preferences.get(displayedTracesKey, null));
+  } finally {
+    startReadDone = true;
+  }
+}
+
+/** The stored form: own traces only, their pieces as `[lon, lat]` at full precision. */
+export function displayedTracesRecord(trails: readonly Trail[], navId: number | null, navPaused: boolean) {
+  return {
+    trails: trails
+      .filter((trail) => isOwnTraceId(trail.id))
+      .map((trail) => ({
+        id: trail.id,
+        name: trail.name,
+        kind: trail.kind,
+        color: trail.color,
+        onPaths: trail.onPaths,
+        savedId: trail.savedId,
+        segments: trail.segments.map((piece) => piece.map(({ lon, lat }) => [lon, lat])),
+        pins: trail.pins,
+        lien: trail.lien,
+      })),
+    navId,
+    navPaused,
+  };
+}
+
+/** Failures are ignored; before the start-up read has completed nothing is written. */
+export async function saveDisplayedTraces(
+  trails: readonly Trail[],
+  navId: number | null,
+  navPaused: boolean,
+): Promise<void> {
+  if (!startReadDone) return;
+  await preferences.setJson(displayedTracesKey, displayedTracesRecord(trails, navId, navPaused));
+}
+
+/**
+ * The root screen's writer: one write at a time, in the order of the changes, and none when the
+ * state to write is the one written last.
+ */
+export function displayedTracesSaver(): (
+  trails: readonly Trail[],
+  navId: number | null,
+  navPaused: boolean,
+) => void {
+  let queue: Promise<void> = Promise.resolve();
+  let written: string | null = null;
+  return (trails, navId, navPaused) => {
+    const text = JSON.stringify(displayedTracesRecord(trails, navId, navPaused));
+    queue = queue.then(async () => {
+      if (!startReadDone || text === written) return;
+      if (await preferences.set(displayedTracesKey, text)) written = text;
+    });
+  };
 }

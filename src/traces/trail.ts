@@ -1,7 +1,8 @@
 // The lines the map shows as selectable trails: marked OpenStreetMap routes (positive ids) and the
-// user's own traces (negative ids), with the pins and the outing link that own traces carry.
+// user's own traces (negative ids), with the pins and the outing link that own traces carry; how own
+// traces are made, coloured and measured.
 
-import type { LonLat } from "./geo";
+import { haversineM, type LonLat } from "./geo";
 
 export type { LonLat } from "./geo";
 
@@ -41,6 +42,132 @@ export interface Trail {
   lien: TraceLink | null;
 }
 
+/** The own-trace violet, given to the first own trace and to any trace without a colour. */
+export const ownTraceColour = "#7b3fe4";
+
+/** Given in turn to own traces, so that traces shown together can be told apart. */
+export const ownTraceColours: readonly string[] = Object.freeze([
+  ownTraceColour,
+  "#e6007e",
+  "#008c9e",
+  "#f07800",
+  "#2b50d6",
+  "#5b8c00",
+  "#8a4b08",
+]);
+
+export const drawnFreeKind = "Tracé au doigt, ligne libre";
+export const drawnOnPathsKind = "Tracé au doigt, recalé sur les chemins (IGN)";
+export const recordedKind = "Parcours enregistré au GPS";
+
 export function isOwnTraceId(id: number): boolean {
   return id < 0;
+}
+
+/** The id and colour of a new own trace beside the displayed ones. */
+export function nextOwnTrailSlot(trails: readonly Trail[]): { id: number; color: string } {
+  const own = trails.filter((trail) => isOwnTraceId(trail.id));
+  // Ids freed by removed traces are not reused while lower ones remain.
+  const id = Math.min(0, ...own.map((trail) => trail.id)) - 1;
+  const used = new Set(own.map((trail) => trail.color));
+  const free = ownTraceColours.find((colour) => !used.has(colour));
+  return { id, color: free ?? (ownTraceColours[own.length % ownTraceColours.length] as string) };
+}
+
+export function pathLengthM(line: readonly LonLat[]): number {
+  let total = 0;
+  for (let i = 1; i < line.length; i++) total += haversineM(line[i - 1] as LonLat, line[i] as LonLat);
+  return total;
+}
+
+export function polylinesLengthM(lines: readonly (readonly LonLat[])[]): number {
+  return lines.reduce((total, line) => total + pathLengthM(line), 0);
+}
+
+/** A trace drawn by finger (snapped to the paths or not), not saved, without pins or link. */
+export function newOwnTrail(
+  line: readonly LonLat[],
+  onPaths: boolean,
+  id = -1,
+  color = ownTraceColour,
+): Trail {
+  const points = line.map(({ lon, lat }) => ({ lon, lat }));
+  return {
+    id,
+    name: "Mon tracé",
+    kind: onPaths ? drawnOnPathsKind : drawnFreeKind,
+    rank: 0,
+    color,
+    segments: [points],
+    distanceM: pathLengthM(points),
+    onPaths,
+    savedId: null,
+    pins: [],
+    lien: null,
+  };
+}
+
+/** "Tracé du 4/7 à 9h05", in local time. */
+export function defaultTraceName(date: Date = new Date()): string {
+  const minutes = String(date.getMinutes()).padStart(2, "0");
+  return `Tracé du ${date.getDate()}/${date.getMonth() + 1} à ${date.getHours()}h${minutes}`;
+}
+
+/** Every point of a trail's pieces, joined into one line. */
+export function trailPoints(trail: Pick<Trail, "segments">): LonLat[] {
+  return trail.segments.flat();
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** The pins of a stored or received value: those with a finite position, each with a text and a seen flag. */
+export function sanitizePins(value: unknown): TracePin[] {
+  if (!Array.isArray(value)) return [];
+  const pins: TracePin[] = [];
+  for (const item of value) {
+    if (typeof item !== "object" || item === null) continue;
+    const { lon, lat, txt, vu } = item as Record<string, unknown>;
+    if (!isFiniteNumber(lon) || !isFiniteNumber(lat)) continue;
+    pins.push({
+      lon,
+      lat,
+      txt: typeof txt === "string" ? txt : txt == null ? "" : String(txt),
+      vu: vu !== false,
+    });
+  }
+  return pins;
+}
+
+/** A link of a stored or received value, or null: it needs a group identifier as text. */
+export function sanitizeTraceLink(value: unknown): TraceLink | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { groupe, sortie } = value as Record<string, unknown>;
+  if (typeof groupe !== "string") return null;
+  return { groupe, sortie: typeof sortie === "string" ? sortie : null };
+}
+
+/** A stored `[lon, lat]` pair or `{lon, lat}` point, when both numbers are finite. */
+export function finitePoint(value: unknown): LonLat | null {
+  if (Array.isArray(value)) {
+    const [lon, lat] = value as unknown[];
+    return isFiniteNumber(lon) && isFiniteNumber(lat) ? { lon, lat } : null;
+  }
+  if (typeof value === "object" && value !== null) {
+    const { lon, lat } = value as Record<string, unknown>;
+    return isFiniteNumber(lon) && isFiniteNumber(lat) ? { lon, lat } : null;
+  }
+  return null;
+}
+
+/** The finite points of a stored line; anything else in it is dropped. */
+export function finiteLine(value: unknown): LonLat[] {
+  if (!Array.isArray(value)) return [];
+  const line: LonLat[] = [];
+  for (const item of value) {
+    const point = finitePoint(item);
+    if (point) line.push(point);
+  }
+  return line;
 }

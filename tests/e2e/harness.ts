@@ -16,7 +16,10 @@ export interface AppSession {
 }
 
 /** Opens the web version as a person in France would: French locale, Paris time, a phone-sized window. */
-export async function openApp(path = "", options: { offline?: boolean } = {}): Promise<AppSession> {
+export async function openApp(
+  path = "",
+  options: { offline?: boolean; firstVisit?: boolean } = {},
+): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -30,6 +33,8 @@ export async function openApp(path = "", options: { offline?: boolean } = {}): P
     geolocation: { latitude: 45.92, longitude: 6.87, accuracy: 10 },
   });
   if (options.offline) await context.setOffline(true);
+  // The welcome dialog shows once per device; only the tests of a first visit want to see it.
+  if (!options.firstVisit) await context.addInitScript(() => localStorage.setItem("accueilVu", "1"));
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));

@@ -1,5 +1,63 @@
-// The welcome of the first start. It decides at mount whether to show; until its texts and pictures
-// are in the app it stays hidden.
+// The welcome of the first start: what the app is for, and where its help is (a long press on the
+// arrow of the icon column, which pulses meanwhile). It decides once, at mount, whether to show.
+import { useEffect, useState } from "react";
+import { iconsOnLeft } from "../../map/controls/settings";
+import logoUrl from "./logo.svg";
+import { markWelcomeSeen, welcomeDue } from "./welcomeSettings";
+
+/** The page's root element carries it while the welcome shows, so that the icon column's arrow pulses. */
+export const welcomeShownClass = "accueil-ouvert";
+
 export function WelcomeDialog() {
-  return null;
+  const [shown, setShown] = useState(welcomeDue);
+
+  useEffect(() => {
+    if (!shown) return;
+    const root = document.documentElement;
+    root.classList.add(welcomeShownClass);
+    return () => root.classList.remove(welcomeShownClass);
+  }, [shown]);
+
+  if (!shown) return null;
+  const left = iconsOnLeft();
+  return (
+    <div className="dialog-veil welcome-veil">
+      <div className="dialog welcome" role="dialog" aria-modal="true" aria-label="Bienvenue">
+        <img className="welcome-logo" src={logoUrl} alt="" width={72} height={72} />
+        <h3>Bienvenue !</h3>
+        <p>
+          Vantorel, c'est la carte magique dans ta poche, même sans réseau, pour préparer, vivre et revivre
+          tes sorties outdoor.
+        </p>
+        <p>
+          Et c'est collaboratif : traces, topos, photos, vidéos, vidéos 3D, dépenses communes, positions et
+          messagerie, partagées avec ta bande.
+        </p>
+        <div className="welcome-help">
+          <span className="welcome-help-badge" aria-hidden="true">
+            {left ? "▶" : "◀"}
+          </span>
+          <p>
+            <strong>Besoin d'aide ?</strong>
+            <br />
+            Appuie longtemps sur la flèche en haut à {left ? "gauche" : "droite"}, sur la carte comme dans le
+            second écran (👥), celui de tes «{"\u00a0"}tandris{"\u00a0"}»{"\u00a0"}: chaque bouton dit ce
+            qu'il fait.
+          </p>
+        </div>
+        <div className="button-row">
+          <button
+            type="button"
+            className="main-button"
+            onClick={() => {
+              markWelcomeSeen();
+              setShown(false);
+            }}
+          >
+            C'est parti
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }

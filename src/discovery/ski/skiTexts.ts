@@ -1,6 +1,7 @@
 // The short texts of an outing and a topo shown on the map, in the lists and on the sheets. Parts
 // whose value is missing are left out before joining.
 import { now } from "../../app/clock";
+import { OfflineError } from "../../social/core/errors";
 import type { SheetLink, SkiOuting, SkiPlace, SkiTopo } from "./skiRecords";
 
 function present(value: unknown): value is string | number {
@@ -107,8 +108,13 @@ export function sheetLinkLabel(link: SheetLink): string {
   return withAltitude(link.nom, link.altitude);
 }
 
+/** The keys of a topo that its detail line shows, as a full topo or a topo reduced for the map has them. */
+export type TopoDetails = Pick<SkiTopo, "dif_ski" | "orientation" | "difficulte"> & {
+  denivele?: number | null;
+};
+
 /** "ski 3.2 · D+ 1200 m · NE · AD" under a topo's name. */
-export function topoDetailLine(topo: SkiTopo): string {
+export function topoDetailLine(topo: TopoDetails): string {
   return join(
     [
       present(topo.dif_ski) && `ski ${topo.dif_ski}`,
@@ -118,4 +124,38 @@ export function topoDetailLine(topo: SkiTopo): string {
     ],
     " · ",
   );
+}
+
+const weekdayDate = new Intl.DateTimeFormat("fr-FR", {
+  weekday: "long",
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+});
+
+/** "lundi 3 février 2025", the date of an outing's sheet. */
+export function outingLongDate(outing: SkiOuting): string {
+  const day = outingDay(outing);
+  return day ? weekdayDate.format(day) : "";
+}
+
+const dayMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
+const hourMinute = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
+
+/** "3 févr. à 14:05": when a stored copy was received. */
+export function storedTimeText(t: number): string {
+  const time = new Date(t);
+  return `${dayMonth.format(time)} à ${hourMinute.format(time)}`;
+}
+
+/** "14:05" for a time of today, else as `storedTimeText`. */
+export function updatedTimeText(t: number, at = now()): string {
+  const time = new Date(t);
+  return time.toDateString() === new Date(at).toDateString() ? hourMinute.format(time) : storedTimeText(t);
+}
+
+/** The screens' line for a failure: their own words, then "pas de réseau" or the failure's message. */
+export function failureLine(prefix: string, failure: unknown): string {
+  if (failure instanceof OfflineError) return `${prefix}pas de réseau`;
+  return `${prefix}${failure instanceof Error ? failure.message : String(failure)}`;
 }

@@ -1,15 +1,40 @@
 // The column of round buttons over the map. Most buttons only call the root screen back; the column
-// owns its grouping (one open group at a time), its collapsed state, the choosers of the base layer
-// and of the activity, and the state of the locate button.
+// owns its grouping (one open group at a time), its collapsed state, help mode and the long-press tips,
+// the choosers of the base layer and of the activity, the locate button with its relocking, pocket
+// mode and the shortcuts to the phone's settings.
 import type { GeolocateControl } from "maplibre-gl";
 import { type ReactNode, useEffect, useState } from "react";
 import type { ToastCallback } from "../../app/toasts";
+import { BatterySettingsPlugin } from "../../native/batterySettings";
+import { PhotoPlugin } from "../../native/photo";
 import { isNativePlatform } from "../../native/platform";
+import { PocketModePlugin } from "../../native/pocketMode";
 import { App as NativeApp } from "../../native/standard";
+import { WeatherPlugin } from "../../native/weather";
 import { localStore } from "../../platform/localStore";
 import { type BaseLayerMode, baseLayerLabels } from "../tiles/catalogue";
+import {
+  CrosshairIcon,
+  DroneIcon,
+  ForkPhoneIcon,
+  OfflineGridIcon,
+  PeakIcon,
+  ShakingPhoneIcon,
+  SlopeIcon,
+  StackIcon,
+  TappingFingerIcon,
+  TwoPeopleIcon,
+} from "./controlIcons";
+import type { TipKey } from "./controlTips";
+import { DoubleTapBubble } from "./DoubleTapBubble";
+import { HelpTip } from "./HelpTip";
 import { useLongPress } from "./longPress";
-import { type Activity, activityIcons, activityLabels, activityOrder } from "./settings";
+import type { ButtonRect } from "./placement";
+import { type Activity, activityIcons, activityLabels, activityOrder, iconsOnLeft } from "./settings";
+import { useGeolocateLock } from "./useGeolocateLock";
+import { usePhoneStates } from "./usePhoneStates";
+import { VariantChooser } from "./VariantChooser";
+import "./mapControls.css";
 
 export type TraceState = "none" | "run" | "pause";
 
@@ -18,7 +43,7 @@ export interface MapControlsProps {
   onFermer?: () => void;
   geo: GeolocateControl | null;
   onToast: ToastCallback;
-  /** Absent until the map is ready. */
+  /** Absent until the map is ready: opens the drawing tool, or the followed trace's menu. */
   onDraw?: () => void;
   onSearch: () => void;
   onBaseLayer: () => void;
@@ -27,17 +52,33 @@ export interface MapControlsProps {
   baseLayer: BaseLayerMode;
   slopes: boolean;
   onSlopes: (on: boolean) => void;
+  shade: boolean;
+  onShade: (on: boolean) => void;
   tilted: boolean;
   onTilt3d: () => void;
   onFlat: () => void;
+  /** Forests shown or being fetched. */
+  forests: boolean;
+  onForests: () => void;
   drones: boolean;
   onDrones: (on: boolean) => void;
+  offline: boolean;
+  onOffline: (on: boolean) => void;
   onTandris: () => void;
+  /** Unseen social events, shown as a badge. */
   nouveautes: number;
   activity: Activity;
   onActivity: (activity: Activity) => void;
+  /** The ski-touring outings, for the `ski` activity. */
   onSkiText?: () => void;
+  /** Route discovery, for the other activities. */
   onTopos?: () => void;
+  weather: boolean;
+  onWeather: (on: boolean) => void;
+  junctionWake: boolean;
+  onJunctionWake: (on: boolean) => void;
+  offVibrate: boolean;
+  onOffVibrate: (on: boolean) => void;
   traceState: TraceState;
 }
 
@@ -50,101 +91,186 @@ export const baseLayerButtonLabels: Readonly<Record<BaseLayerMode, string>> = Ob
 
 const expandedKey = "iconesEtendu";
 
-type Group = "relief";
-type Chooser = "activity" | "layer";
+/** What the three switches of the airplane group say when turned on and off. */
+const switchToasts = {
+  pocket: {
+    on: "Mode poche activé : téléphone vertical 3 s = écran noir ; à plat ou 2 secousses pour rallumer",
+    off: "Mode poche désactivé",
+  },
+  junctionWake: {
+    on: "Écran aux carrefours activé : pendant ▶ Commencer la trace, l’écran se rallume avant chaque carrefour et si tu quittes la trace",
+    off: "Écran aux carrefours désactivé",
+  },
+  offVibrate: {
+    on: "Vibration hors trace activée : pendant ▶ Commencer la trace, le téléphone vibre si tu t’éloignes de plus de 50 m",
+    off: "Vibration hors trace désactivée",
+  },
+} as const;
 
-// The renderer keeps the control's watch state to itself; the column only reads it.
-function watchState(geo: GeolocateControl | null): string {
-  return (geo as unknown as { _watchState?: string } | null)?._watchState ?? "OFF";
-}
+type Group = "avion" | "relief" | "meteo";
+type Chooser = { kind: "activity" | "layer"; at: ButtonRect };
+type OpenTip = { tip: TipKey; at: ButtonRect };
 
-function RoundButton(props: {
+interface ControlProps {
+  /** Spoken name. */
   label: string;
+  /** Shown beside the button in help mode. */
+  help: string;
+  helpMode: boolean;
+  /** What a 550 ms press does; the click after it is then swallowed. */
+  onLong?: (pressed: HTMLElement) => void;
+  onClick: () => void;
   lit?: boolean;
   disabled?: boolean;
-  onClick: () => void;
+  expanded?: boolean;
   badge?: ReactNode;
-  extra?: Partial<ReturnType<typeof useLongPress>>;
+  shape?: string;
+  /** The hint a pointer shows outside help mode. */
+  title?: string;
   children: ReactNode;
-}) {
+}
+
+function Control(props: ControlProps) {
+  const press = useLongPress((pressed) => props.onLong?.(pressed));
   return (
-    <button
-      type="button"
-      className={`round-button${props.lit ? " lit" : ""}`}
-      aria-label={props.label}
-      title={props.label}
-      aria-pressed={props.lit}
-      disabled={props.disabled}
-      onClick={props.onClick}
-      {...props.extra}
-    >
-      {props.children}
-      {props.badge !== undefined && <span className="badge">{props.badge}</span>}
-    </button>
+    <div className="control-item">
+      <button
+        type="button"
+        className={`${props.shape ?? "round-button"}${props.lit ? " lit" : ""}`}
+        aria-label={props.label}
+        aria-pressed={props.lit}
+        aria-expanded={props.expanded}
+        title={props.title}
+        disabled={props.disabled}
+        onClick={props.onClick}
+        {...(props.onLong ? press : {})}
+      >
+        {props.children}
+        {props.badge !== undefined && <span className="badge">{props.badge}</span>}
+      </button>
+      {props.helpMode && <span className="help-label">{props.help}</span>}
+    </div>
+  );
+}
+
+/** The buttons a group opens: a row beside it, or in help mode a part of the column with their labels. */
+function GroupRow({ helpMode, children }: { helpMode: boolean; children: ReactNode }) {
+  return <div className={helpMode ? "controls-help-stack" : "controls-group-row"}>{children}</div>;
+}
+
+function openWeatherService(mountain: boolean, onToast: ToastCallback) {
+  WeatherPlugin.open({ mountain }).catch((error: unknown) =>
+    onToast(error instanceof Error ? error.message : String(error)),
   );
 }
 
 export function MapControls(props: MapControlsProps) {
-  const { geo, onToast } = props;
+  const { onToast } = props;
+  const native = isNativePlatform();
+  const onLeft = iconsOnLeft();
   const [expanded, setExpanded] = useState(() => localStore.readSwitch(expandedKey, false));
-  const [group, setGroup] = useState<Group | null>(null);
+  const [helpMode, setHelpMode] = useState(false);
+  const [group, setGroupState] = useState<Group | null>(null);
+  const [settingsRow, setSettingsRow] = useState(false);
+  const [tip, setTip] = useState<OpenTip | null>(null);
   const [chooser, setChooser] = useState<Chooser | null>(null);
-  const [located, setLocated] = useState(false);
+  const [doubleTap, setDoubleTap] = useState(false);
+  const { watch, locate } = useGeolocateLock(props.geo);
+  const phone = usePhoneStates();
 
-  // A press anywhere outside the open group or chooser closes it, before anything else sees the press.
+  // The follow-settings row belongs to the airplane group and closes with it.
+  const setGroup = (next: Group | null) => {
+    setGroupState(next);
+    if (next !== "avion") setSettingsRow(false);
+  };
+
+  // A press anywhere outside the open group closes it, before anything else sees the press.
   useEffect(() => {
-    if (!group && !chooser) return;
+    if (!group) return;
     const close = (event: Event) => {
       const target = event.target as Element | null;
-      if (target?.closest?.(".controls-group-row, .controls-chooser, .controls-group-opener")) return;
-      setGroup(null);
-      setChooser(null);
+      if (target?.closest?.(`[data-group="${group}"]`)) return;
+      setGroupState(null);
+      setSettingsRow(false);
     };
     document.addEventListener("pointerdown", close, true);
     return () => document.removeEventListener("pointerdown", close, true);
-  }, [group, chooser]);
+  }, [group]);
 
+  // Help mode: only the close and arrow buttons still answer; any other touch ends it.
   useEffect(() => {
-    if (!geo) return;
-    const refresh = () => setLocated(watchState(geo) !== "OFF");
-    refresh();
-    const events = [
-      "geolocate",
-      "error",
-      "trackuserlocationstart",
-      "trackuserlocationend",
-      "outofmaxbounds",
-    ] as const;
-    for (const name of events) geo.on(name, refresh);
-    return () => {
-      for (const name of events) geo.off(name, refresh);
+    if (!helpMode) return;
+    const end = (event: Event) => {
+      if ((event.target as Element | null)?.closest?.(".controls-help-keep")) return;
+      setHelpMode(false);
     };
-  }, [geo]);
+    document.addEventListener("pointerdown", end, true);
+    return () => document.removeEventListener("pointerdown", end, true);
+  }, [helpMode]);
 
-  const layerPress = useLongPress(() => {
+  const tipOn = (key: TipKey) => (pressed: HTMLElement) =>
+    setTip({ tip: key, at: pressed.getBoundingClientRect() });
+  const chooserOn = (kind: Chooser["kind"]) => (pressed: HTMLElement) => {
     setGroup(null);
-    setChooser("layer");
-  });
-  const activityPress = useLongPress(() => {
-    setGroup(null);
-    setChooser("activity");
-  });
+    setChooser({ kind, at: pressed.getBoundingClientRect() });
+  };
+  const common = { helpMode };
 
   const close = () => {
     if (props.onFermer) props.onFermer();
-    else if (isNativePlatform()) NativeApp.exitApp().catch(() => undefined);
+    else if (native) NativeApp.exitApp().catch(() => undefined);
     else onToast("Quitter : seulement dans l’appli");
   };
-  const toggleExpanded = () => {
+  const arrowClick = () => {
+    if (helpMode) {
+      setHelpMode(false);
+      return;
+    }
     const next = !expanded;
     setExpanded(next);
     localStore.writeSwitch(expandedKey, next);
   };
-  const locate = () => {
-    geo?.trigger();
-    setTimeout(() => setLocated(watchState(geo) !== "OFF"), 50);
+  const airplaneClick = () => {
+    if (group !== "avion") {
+      setGroup("avion");
+      return;
+    }
+    if (!native) {
+      onToast("Mode avion : seulement dans l’appli");
+      return;
+    }
+    onToast(
+      phone.airplane
+        ? "Désactive le mode avion"
+        : "Active le mode avion : ni réseau, ni Wi-Fi, ni Bluetooth. Le GPS continue.",
+    );
+    BatterySettingsPlugin.open({ what: "avion" }).catch(() => undefined);
   };
-  const toggleDrones = () => {
+  const flip = (on: boolean, apply: (on: boolean) => void, toasts: { on: string; off: string }) => {
+    apply(on);
+    onToast(on ? toasts.on : toasts.off);
+  };
+  const pocketClick = () =>
+    flip(
+      !phone.pocket,
+      (on) => {
+        phone.setPocket(on);
+        PocketModePlugin.set({ on }).catch(() => undefined);
+      },
+      switchToasts.pocket,
+    );
+  const junctionClick = () => flip(!props.junctionWake, props.onJunctionWake, switchToasts.junctionWake);
+  const vibrateClick = () => flip(!props.offVibrate, props.onOffVibrate, switchToasts.offVibrate);
+  const openDoubleTapSettings = () => {
+    setDoubleTap(false);
+    if (native) BatterySettingsPlugin.open({ what: "doubletap" }).catch(() => undefined);
+    else onToast("Réglages : seulement dans l’appli");
+  };
+  const photoClick = () =>
+    PhotoPlugin.open().catch((error: unknown) =>
+      onToast(error instanceof Error ? error.message : String(error)),
+    );
+  const dronesClick = () => {
     const on = !props.drones;
     props.onDrones(on);
     if (on) {
@@ -153,170 +279,374 @@ export function MapControls(props: MapControlsProps) {
       );
     }
   };
+  const activityClick = () => {
+    setGroup(null);
+    if (props.activity === "ski") props.onSkiText?.();
+    else props.onTopos?.();
+  };
+  const weatherClick = () => {
+    if (group !== "meteo") {
+      setGroup("meteo");
+      if (!props.weather) props.onWeather(true);
+    } else {
+      props.onWeather(!props.weather);
+    }
+  };
+
+  const airplaneOpen = group === "avion";
+  const followSettingsLit = settingsRow || props.junctionWake || props.offVibrate;
 
   return (
-    <div className="map-controls">
-      <button
-        type="button"
-        className="close-pill"
-        aria-label={props.onFermer ? "Fermer" : "Quitter l'appli"}
-        title={props.onFermer ? "Revenir à l’écran d’avant" : "Quitter l'appli"}
-        onClick={close}
-      >
-        ✕
-      </button>
-      <button
-        type="button"
-        className="round-button arrow-button"
-        aria-label={expanded ? "Moins d’icônes" : "Toutes les icônes"}
-        aria-expanded={expanded}
-        title="Appui : plus ou moins d'icônes · appui long : aide"
-        onClick={toggleExpanded}
-      >
-        {expanded ? "◂" : "▸"}
-      </button>
-      <div
-        className={`map-controls-rest${expanded ? " open" : ""}`}
-        inert={!expanded}
-        aria-hidden={!expanded}
-      >
-        {props.tilted && (
-          <RoundButton label="Remettre la carte à plat, nord en haut" onClick={props.onFlat}>
-            🧭
-          </RoundButton>
+    <>
+      <div className={`map-controls${helpMode ? " aide" : ""}`}>
+        {helpMode && (
+          <>
+            <div className="controls-help-layer" />
+            <p className="controls-help-line">Touche n'importe où pour fermer l'aide</p>
+          </>
         )}
-        <RoundButton label="Me localiser" lit={located} disabled={!geo} onClick={locate}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <circle cx="12" cy="12" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
-            <circle cx="12" cy="12" r="2" fill="currentColor" />
-            <path d="M12 1v5M12 18v5M1 12h5M18 12h5" stroke="currentColor" strokeWidth="2" />
-          </svg>
-        </RoundButton>
-        <RoundButton label="Rechercher un lieu" onClick={props.onSearch}>
-          🔍
-        </RoundButton>
-        <RoundButton
-          label="Tracer un parcours au doigt"
-          disabled={!props.onDraw}
-          onClick={() => props.onDraw?.()}
-          badge={
-            props.traceState === "run" ? (
-              <span role="img" aria-label="Trace en cours">
-                ▶
-              </span>
-            ) : props.traceState === "pause" ? (
-              <span role="img" aria-label="Trace en pause">
-                ⏸
-              </span>
-            ) : undefined
-          }
+        <Control
+          {...common}
+          shape="close-pill controls-help-keep"
+          label={props.onFermer ? "Fermer" : "Quitter l'appli"}
+          help={props.onFermer ? "Revenir à l’écran d’avant" : "Quitter l'appli"}
+          onLong={tipOn("close")}
+          onClick={close}
         >
-          ✏
-        </RoundButton>
-        <div className="controls-group">
-          <button
-            type="button"
-            className={`round-button controls-group-opener${group === "relief" ? " lit" : ""}`}
-            aria-label="Calques de la carte"
-            aria-expanded={group === "relief"}
-            onClick={() => setGroup(group === "relief" ? null : "relief")}
+          ✕
+        </Control>
+        <Control
+          {...common}
+          shape="round-button arrow-button controls-help-keep"
+          label={expanded ? "Moins d’icônes" : "Toutes les icônes"}
+          help="Plus ou moins d'icônes"
+          title={helpMode ? undefined : "Appui : plus ou moins d'icônes · appui long : aide"}
+          expanded={expanded}
+          onLong={() => {
+            setGroup(null);
+            setHelpMode(true);
+          }}
+          onClick={arrowClick}
+        >
+          {expanded ? "◂" : "▸"}
+        </Control>
+        <div
+          className={`map-controls-rest${expanded || helpMode ? " open" : ""}`}
+          inert={!expanded && !helpMode}
+          aria-hidden={!expanded && !helpMode}
+        >
+          {(props.tilted || helpMode) && (
+            <Control
+              {...common}
+              label="Remettre la carte à plat, nord en haut"
+              help="À plat, nord en haut"
+              onLong={tipOn("compass")}
+              onClick={props.onFlat}
+            >
+              🧭
+            </Control>
+          )}
+          <Control
+            {...common}
+            label="Me localiser"
+            help="Me localiser"
+            lit={watch !== "OFF"}
+            disabled={!props.geo}
+            onLong={tipOn("locate")}
+            onClick={locate}
           >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M12 3 2 8l10 5 10-5z" fill="none" stroke="currentColor" strokeWidth="2" />
-              <path d="m2 12 10 5 10-5M2 16l10 5 10-5" fill="none" stroke="currentColor" strokeWidth="2" />
-            </svg>
-          </button>
-          {group === "relief" && (
-            <div className="controls-group-row">
-              <RoundButton label="Pentes" lit={props.slopes} onClick={() => props.onSlopes(!props.slopes)}>
-                <span className="icon-text">pente</span>
-              </RoundButton>
-              <RoundButton
-                label="Vue 3D du relief"
-                lit={props.tilted}
-                onClick={props.tilted ? props.onFlat : props.onTilt3d}
-              >
-                <span className="icon-text">3D</span>
-              </RoundButton>
-              <RoundButton label="Zones drones" lit={props.drones} onClick={toggleDrones}>
-                <span className="icon-text">drone</span>
-              </RoundButton>
-              {props.fonds.length > 1 && (
-                <RoundButton
-                  label="Changer de fond de carte (appui long : choisir)"
-                  onClick={props.onBaseLayer}
-                  extra={layerPress}
+            <CrosshairIcon />
+          </Control>
+          <Control
+            {...common}
+            label="Rechercher un lieu"
+            help="Chercher un lieu"
+            onLong={tipOn("search")}
+            onClick={props.onSearch}
+          >
+            🔍
+          </Control>
+          <Control
+            {...common}
+            label="Prendre une photo"
+            help="Prendre des photos sans quitter l'application"
+            disabled={!native}
+            onLong={tipOn("photo")}
+            onClick={photoClick}
+          >
+            📷
+          </Control>
+          <div className="controls-group" data-group="avion">
+            <Control
+              {...common}
+              label={
+                airplaneOpen ? "Mode avion (sans réseau, Wi-Fi ni Bluetooth)" : "Mode avion et mode poche"
+              }
+              help="Mode avion (et mode poche)"
+              lit={phone.airplane}
+              expanded={airplaneOpen}
+              onLong={tipOn("avion")}
+              onClick={airplaneClick}
+            >
+              ✈
+            </Control>
+            {(airplaneOpen || helpMode) && (
+              <GroupRow helpMode={helpMode}>
+                <Control
+                  {...common}
+                  label="Mode poche (écran noir quand le téléphone est vertical)"
+                  help="Mode poche (écran noir)"
+                  lit={phone.pocket}
+                  disabled={!native}
+                  onLong={tipOn("poche")}
+                  onClick={pocketClick}
                 >
-                  🗺
-                </RoundButton>
-              )}
-            </div>
-          )}
-          {chooser === "layer" && (
-            <fieldset className="controls-chooser" aria-label="Fond de carte">
-              {props.fonds.map((mode) => (
-                <button
-                  key={mode}
-                  type="button"
-                  className={`round-button${mode === props.baseLayer ? " lit" : ""}`}
-                  aria-label={baseLayerLabels[mode]}
-                  aria-pressed={mode === props.baseLayer}
-                  onClick={() => {
-                    setChooser(null);
-                    if (mode !== props.baseLayer) props.onPickBaseLayer(mode);
-                  }}
+                  👖
+                </Control>
+                {airplaneOpen && !helpMode && (
+                  <Control
+                    {...common}
+                    shape={`round-button ring${followSettingsLit ? " ring-lit" : ""}`}
+                    label="Réglages du suivi de trace"
+                    help="Réglages du suivi de trace"
+                    expanded={settingsRow}
+                    onLong={tipOn("reglages")}
+                    onClick={() => setSettingsRow(!settingsRow)}
+                  >
+                    ⚙
+                  </Control>
+                )}
+                {airplaneOpen && !helpMode && settingsRow && (
+                  <>
+                    <Control
+                      {...common}
+                      shape={`round-button ring${props.junctionWake ? " ring-lit" : ""}`}
+                      label="Écran rallumé avant les carrefours pendant le suivi de trace"
+                      help="Écran aux carrefours"
+                      onLong={tipOn("carrefours")}
+                      onClick={junctionClick}
+                    >
+                      <ForkPhoneIcon />
+                    </Control>
+                    <Control
+                      {...common}
+                      shape={`round-button ring${props.offVibrate ? " ring-lit" : ""}`}
+                      label="Vibration quand je quitte la trace suivie"
+                      help="Vibration hors trace"
+                      onLong={tipOn("vibre")}
+                      onClick={vibrateClick}
+                    >
+                      <ShakingPhoneIcon />
+                    </Control>
+                    <Control
+                      {...common}
+                      label="Double tap pour allumer l'écran (réglage du téléphone)"
+                      help="Double tap pour allumer l'écran"
+                      onLong={tipOn("doubletap")}
+                      onClick={() => setDoubleTap(true)}
+                    >
+                      <TappingFingerIcon />
+                    </Control>
+                  </>
+                )}
+              </GroupRow>
+            )}
+          </div>
+          <Control
+            {...common}
+            label="Tracer un parcours au doigt"
+            help="Trace : tracer au doigt, suivi et vidéo 3D"
+            disabled={!props.onDraw}
+            onLong={tipOn("draw")}
+            onClick={() => props.onDraw?.()}
+            badge={
+              props.traceState === "run" ? (
+                <span role="img" aria-label="Trace en cours">
+                  ▶
+                </span>
+              ) : props.traceState === "pause" ? (
+                <span role="img" aria-label="Trace en pause">
+                  ⏸
+                </span>
+              ) : undefined
+            }
+          >
+            ✏
+          </Control>
+          <div className="controls-group" data-group="relief">
+            <Control
+              {...common}
+              label="Calques de la carte"
+              help="Calques : pentes, vue 3D, ombres, forêts, zones drones, hors ligne, fond de carte"
+              expanded={group === "relief"}
+              onLong={tipOn("layers")}
+              onClick={() => setGroup(group === "relief" ? null : "relief")}
+            >
+              <StackIcon />
+            </Control>
+            {group === "relief" && !helpMode && (
+              <GroupRow helpMode={false}>
+                <Control
+                  {...common}
+                  label="Pentes"
+                  help="Pentes"
+                  lit={props.slopes}
+                  onLong={tipOn("slopes")}
+                  onClick={() => props.onSlopes(!props.slopes)}
                 >
-                  <span className="icon-text">{baseLayerButtonLabels[mode]}</span>
-                </button>
-              ))}
-            </fieldset>
-          )}
-        </div>
-        <div className="controls-group">
-          <RoundButton
+                  <SlopeIcon />
+                </Control>
+                <Control
+                  {...common}
+                  label="Vue 3D du relief"
+                  help="Vue 3D"
+                  lit={props.tilted}
+                  onLong={tipOn("view3d")}
+                  onClick={props.tilted ? props.onFlat : props.onTilt3d}
+                >
+                  <PeakIcon />
+                </Control>
+                <Control
+                  {...common}
+                  label="Ombres du relief"
+                  help="Ombres"
+                  lit={props.shade}
+                  onLong={tipOn("shade")}
+                  onClick={() => props.onShade(!props.shade)}
+                >
+                  🌗
+                </Control>
+                <Control
+                  {...common}
+                  label="Forêts"
+                  help="Forêts"
+                  lit={props.forests}
+                  onLong={tipOn("forests")}
+                  onClick={props.onForests}
+                >
+                  🌲
+                </Control>
+                <Control
+                  {...common}
+                  label="Zones drones"
+                  help="Zones drones · appui long : légende"
+                  lit={props.drones}
+                  onLong={tipOn("drones")}
+                  onClick={dronesClick}
+                >
+                  <DroneIcon />
+                </Control>
+                <Control
+                  {...common}
+                  label="Hors ligne : ce qui est gardé sur le téléphone"
+                  help="Hors ligne"
+                  lit={props.offline}
+                  onLong={tipOn("offline")}
+                  onClick={() => props.onOffline(!props.offline)}
+                >
+                  <OfflineGridIcon />
+                </Control>
+                {props.fonds.length > 1 && (
+                  <Control
+                    {...common}
+                    label="Changer de fond de carte (appui long : choisir)"
+                    help="Fond de carte · appui long : choisir"
+                    onLong={chooserOn("layer")}
+                    onClick={props.onBaseLayer}
+                  >
+                    🗺
+                  </Control>
+                )}
+              </GroupRow>
+            )}
+          </div>
+          <Control
+            {...common}
             label={`${activityLabels[props.activity]} (appui long : changer d'activité)`}
-            onClick={() => {
-              setGroup(null);
-              if (props.activity === "ski") props.onSkiText?.();
-              else props.onTopos?.();
-            }}
-            extra={activityPress}
+            help="Choix de l'activité (ski, VTT, randonnée, vélo de route, gravel) : recherche collaborative de sorties (traces, topos)"
+            onLong={chooserOn("activity")}
+            onClick={activityClick}
           >
             {activityIcons[props.activity]}
-          </RoundButton>
-          {chooser === "activity" && (
-            <fieldset className="controls-chooser" aria-label="Activité">
-              {activityOrder.map((activity) => (
-                <button
-                  key={activity}
-                  type="button"
-                  className={`round-button${activity === props.activity ? " lit" : ""}`}
-                  aria-label={activityLabels[activity]}
-                  aria-pressed={activity === props.activity}
-                  onClick={() => {
-                    setChooser(null);
-                    if (activity !== props.activity) props.onActivity(activity);
-                  }}
+          </Control>
+          <div className="controls-group" data-group="meteo">
+            <Control
+              {...common}
+              label={group === "meteo" ? "Météo sur la carte" : "Météo et météo montagne"}
+              help="Météo · appui long : Météo-France"
+              lit={props.weather}
+              expanded={group === "meteo"}
+              onLong={() => openWeatherService(false, onToast)}
+              onClick={weatherClick}
+            >
+              🌦
+            </Control>
+            {(group === "meteo" || helpMode) && (
+              <GroupRow helpMode={helpMode}>
+                <Control
+                  {...common}
+                  label="Météo montagne"
+                  help="Météo montagne"
+                  onLong={tipOn("weatherMountain")}
+                  onClick={() => openWeatherService(true, onToast)}
                 >
-                  {activityIcons[activity]}
-                </button>
-              ))}
-            </fieldset>
-          )}
+                  🏔
+                </Control>
+              </GroupRow>
+            )}
+          </div>
+          <Control
+            {...common}
+            label="Tandris"
+            help="Mes « tandris »"
+            onLong={tipOn("groups")}
+            onClick={props.onTandris}
+            badge={props.nouveautes > 0 ? props.nouveautes : undefined}
+          >
+            <TwoPeopleIcon />
+          </Control>
         </div>
-        <RoundButton
-          label="Tandris"
-          onClick={props.onTandris}
-          badge={props.nouveautes > 0 ? props.nouveautes : undefined}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <circle cx="8" cy="8" r="3.5" fill="#1d6fe0" />
-            <circle cx="16" cy="8" r="3.5" fill="#6aa8f0" />
-            <path d="M2 20c0-4 3-6 6-6s6 2 6 6z" fill="#1d6fe0" />
-            <path d="M10 20c0-4 3-6 6-6s6 2 6 6z" fill="#6aa8f0" />
-          </svg>
-        </RoundButton>
       </div>
-    </div>
+      {tip && <HelpTip tip={tip.tip} at={tip.at} iconsOnLeft={onLeft} onClose={() => setTip(null)} />}
+      {chooser?.kind === "layer" && (
+        <VariantChooser
+          name="Fond de carte"
+          variants={props.fonds.map((mode) => ({
+            key: mode,
+            label: baseLayerLabels[mode],
+            content: <span className="icon-text">{baseLayerButtonLabels[mode]}</span>,
+          }))}
+          current={props.baseLayer}
+          at={chooser.at}
+          iconsOnLeft={onLeft}
+          onChoose={(mode) => {
+            setChooser(null);
+            if (mode !== props.baseLayer) props.onPickBaseLayer(mode);
+          }}
+          onClose={() => setChooser(null)}
+        />
+      )}
+      {chooser?.kind === "activity" && (
+        <VariantChooser
+          name="Activité"
+          variants={activityOrder.map((activity) => ({
+            key: activity,
+            label: activityLabels[activity],
+            content: activityIcons[activity],
+          }))}
+          current={props.activity}
+          at={chooser.at}
+          iconsOnLeft={onLeft}
+          onChoose={(activity) => {
+            setChooser(null);
+            if (activity !== props.activity) props.onActivity(activity);
+          }}
+          onClose={() => setChooser(null)}
+        />
+      )}
+      {doubleTap && (
+        <DoubleTapBubble onOpenSettings={openDoubleTapSettings} onClose={() => setDoubleTap(false)} />
+      )}
+    </>
   );
 }

@@ -1,11 +1,11 @@
-// A 550 ms press on a button of the icon column opens something else than its click, and the click
-// that follows such a press is swallowed so that the button does not also act.
-import { type MouseEvent, useCallback, useEffect, useRef } from "react";
+// A 550 ms press on a button of the icon column opens something else than its click (a tip, a chooser,
+// help mode), and the click that follows such a press is swallowed so that the button does not also act.
+import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef } from "react";
 
 export const longPressMs = 550;
 
 export interface LongPressHandlers {
-  onPointerDown: () => void;
+  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
   onPointerUp: () => void;
   onPointerLeave: () => void;
   onPointerCancel: () => void;
@@ -13,7 +13,8 @@ export interface LongPressHandlers {
   onClickCapture: (event: MouseEvent) => void;
 }
 
-export function useLongPress(onLongPress: () => void): LongPressHandlers {
+/** `onLongPress` gets the pressed element, to place what it opens beside it. */
+export function useLongPress(onLongPress: (pressed: HTMLElement) => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const latest = useRef(onLongPress);
@@ -26,15 +27,19 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   useEffect(() => stop, [stop]);
 
   return {
-    onPointerDown: useCallback(() => {
-      stop();
-      fired.current = false;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        latest.current();
-      }, longPressMs);
-    }, [stop]),
+    onPointerDown: useCallback(
+      (event: PointerEvent<HTMLElement>) => {
+        const pressed = event.currentTarget;
+        stop();
+        fired.current = false;
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          fired.current = true;
+          latest.current(pressed);
+        }, longPressMs);
+      },
+      [stop],
+    ),
     onPointerUp: stop,
     onPointerLeave: stop,
     onPointerCancel: stop,

@@ -1,28 +1,16 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryPlatform, type MemoryPlatform } from "../../platform/memoryPlatform";
+import { describe, expect, it, vi } from "vitest";
 import type { LonLat, Trail } from "../../traces/trail";
 import { sharedBenchCounters } from "../bench/benchLog";
-import { FakeGeolocateControl, FakeMap } from "./fakeMap";
+import { FakeGeolocateControl } from "./fakeMap";
 import { lastViewKey } from "./lastView";
-import { MapView, type MapViewCallbacks, type MapViewProps } from "./MapView";
+import { mapViewTestBed } from "./mapViewTestBed";
 
 vi.mock("maplibre-gl", async (original) => ({
   ...(await original<object>()),
   ...(await import("./fakeMap")).fakeMapModule,
 }));
-
-const baseProps: MapViewProps = {
-  baseLayer: "auto",
-  showSlopes: false,
-  showDrones: false,
-  imported: [],
-  follow: false,
-  visible: true,
-  trails: [],
-};
 
 const p = (lon: number, lat: number): LonLat => ({ lon, lat });
 
@@ -42,36 +30,12 @@ function trail(id: number, points: LonLat[]): Trail {
   };
 }
 
-let platform: MemoryPlatform;
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  platform = installMemoryPlatform();
-  FakeMap.made = [];
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
-
-function show(props: Partial<MapViewProps> & MapViewCallbacks = {}) {
-  act(() => root.render(<MapView {...baseProps} {...props} />));
-  return FakeMap.latest;
-}
-
-function fire(map: FakeMap, type: string) {
-  act(() => map.fire(type));
-}
+const bed = mapViewTestBed();
+const { show, fire } = bed;
 
 describe("the map view", () => {
   it("opens where the map was left, hands up the geolocate control at once and the map only once loaded", () => {
-    platform.localStorage.values.set(lastViewKey, '{"lon":6.87,"lat":45.92,"zoom":12.5}');
+    bed.platform.localStorage.values.set(lastViewKey, '{"lon":6.87,"lat":45.92,"zoom":12.5}');
     const onGeolocate = vi.fn();
     const onMapReady = vi.fn();
     const zones = { type: "FeatureCollection" as const, features: [] };
@@ -137,19 +101,19 @@ describe("the map view", () => {
     map.camera.center = [5.7, 43.2];
     map.camera.zoom = 15.25;
     fire(map, "moveend");
-    expect(JSON.parse(platform.localStorage.values.get(lastViewKey) ?? "")).toEqual({
+    expect(JSON.parse(bed.platform.localStorage.values.get(lastViewKey) ?? "")).toEqual({
       lon: 5.7,
       lat: 43.2,
       zoom: 15.25,
     });
 
-    platform.localStorage.failing = true;
+    bed.platform.localStorage.failing = true;
     expect(() => fire(map, "moveend")).not.toThrow();
 
-    expect(host.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBeNull();
+    expect(document.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBeNull();
     fire(map, "idle");
     fire(map, "idle");
-    expect(host.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBe("prete");
+    expect(document.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBe("prete");
     const lines = info.mock.calls.map(([line]) => String(line)).filter((l) => l.includes('"startup"'));
     expect(lines).toEqual([
       `DREV_BENCH {"bench":"startup","startup":"map_idle","ms":${sharedBenchCounters.firstMapRenderMs}}`,
@@ -271,8 +235,7 @@ describe("the map view", () => {
 
   it("destroys the map when it goes", () => {
     const map = show();
-    act(() => root.unmount());
+    bed.unmount();
     expect(map.removed).toBe(true);
-    root = createRoot(host);
   });
 });

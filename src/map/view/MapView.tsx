@@ -10,6 +10,8 @@ import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
 import type { BaseLayerMode } from "../tiles/catalogue";
 import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
+import { addDirectionIcons } from "./canvasIcons";
+import type { MapClickCallbacks } from "./clickRouting";
 import { loadLastView, saveLastView } from "./lastView";
 import {
   carRoutesCollection,
@@ -28,6 +30,7 @@ import {
   trailsCollection,
 } from "./mapData";
 import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
+import { listenToMapClicks, type MapInteractionProps, useMapInteraction } from "./useMapInteraction";
 import "./mapView.css";
 
 /** The offline view's drawings: the veil outside what is held, its edge, the Plan-only squares, the kept traces. */
@@ -38,7 +41,7 @@ export interface OfflineLayerData {
   traces?: FeatureCollection | null;
 }
 
-export interface MapViewProps {
+export interface MapViewProps extends MapInteractionProps {
   baseLayer: BaseLayerMode;
   showSlopes: boolean;
   showDrones: boolean;
@@ -68,7 +71,7 @@ export interface MapViewProps {
   travelSel?: number | null;
 }
 
-export interface MapViewCallbacks {
+export interface MapViewCallbacks extends MapClickCallbacks {
   /** Once, when the map has loaded; the one given at mount is called. */
   onMapReady?: (map: MapLibreMap) => void;
   /** Once, right after creation, with the geolocate control that the locate button drives. */
@@ -164,6 +167,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     });
     map.addControl(geolocate, "top-right");
     onGeolocate?.(geolocate);
+    listenToMapClicks(map, () => latest.current);
 
     let tilted = false;
     const followTilt = () => {
@@ -189,6 +193,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       el.dataset.etat = "prete";
     });
     map.once("load", () => {
+      addDirectionIcons(map);
       setLoaded(true);
       onMapReady?.(map);
     });
@@ -202,6 +207,8 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       map.remove();
     };
   }, []);
+
+  useMapInteraction(mapRef, loaded, props, latest);
 
   const { baseLayer, showSlopes, showDrones } = props;
   useEffect(() => {

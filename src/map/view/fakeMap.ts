@@ -20,6 +20,55 @@ export class FakeGeolocateControl {
   constructor(readonly options: unknown) {}
 }
 
+/** An HTML marker as the app asks for it: its element, anchor corner, pixel offset and place. */
+export class FakeMarker {
+  readonly element: HTMLElement;
+  readonly anchor: string | undefined;
+  offset: [number, number];
+  lngLat: [number, number] | null = null;
+  map: FakeMap | null = null;
+
+  constructor(options: { element?: HTMLElement; anchor?: string; offset?: [number, number] } = {}) {
+    this.element = options.element ?? document.createElement("div");
+    this.anchor = options.anchor;
+    this.offset = options.offset ?? [0, 0];
+  }
+
+  setLngLat(at: [number, number] | { lng: number; lat: number } | { lon: number; lat: number }) {
+    this.lngLat = Array.isArray(at) ? [at[0], at[1]] : ["lng" in at ? at.lng : at.lon, at.lat];
+    return this;
+  }
+
+  setOffset(offset: [number, number]) {
+    this.offset = offset;
+    return this;
+  }
+
+  getElement() {
+    return this.element;
+  }
+
+  addTo(map: FakeMap) {
+    this.map = map;
+    map.markers.push(this);
+    map.getContainer().append(this.element);
+    return this;
+  }
+
+  remove() {
+    if (this.map) this.map.markers.splice(this.map.markers.indexOf(this), 1);
+    this.map = null;
+    this.element.remove();
+    return this;
+  }
+}
+
+/** A feature under the pointer as the renderer lists it, topmost first. */
+export interface FakeRenderedFeature {
+  layer: { id: string };
+  properties?: Record<string, unknown>;
+}
+
 export class FakeMap {
   /** Every map made since the test began, the latest last. */
   static made: FakeMap[] = [];
@@ -37,10 +86,22 @@ export class FakeMap {
   readonly controls: { control: unknown; position: string | undefined }[] = [];
   readonly fits: { box: unknown; options: Record<string, unknown> }[] = [];
   readonly jumps: Record<string, unknown>[] = [];
+  readonly eases: Record<string, unknown>[] = [];
+  readonly images = new Map<string, { image: unknown; options: unknown }>();
+  /** The HTML markers on the map now. */
+  readonly markers: FakeMarker[] = [];
+  /** The features under the pointer, topmost first, that the next query finds. */
+  rendered: FakeRenderedFeature[] = [];
+  /** What the map shows, as [west, south, east, north]. */
+  bounds: [number, number, number, number] = [-180, -85, 180, 85];
+  /** Screen pixels of a position; by default one pixel per thousandth of a degree from 0, 0. */
+  project = (at: [number, number]) => ({ x: at[0] * 1000, y: -at[1] * 1000 });
+  readonly canvas = document.createElement("canvas");
   terrain: unknown = null;
   turning = { drag: true, twist: true };
   removed = false;
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly layerListeners: { type: string; layer: string; listener: Listener }[] = [];
 
   readonly dragRotate = {
     enable: () => {
@@ -73,7 +134,12 @@ export class FakeMap {
     return map;
   }
 
-  on(type: string, listener: Listener) {
+  on(type: string, layerOrListener: string | Listener, layered?: Listener) {
+    if (typeof layerOrListener === "string") {
+      if (layered) this.layerListeners.push({ type, layer: layerOrListener, listener: layered });
+      return this;
+    }
+    const listener = layerOrListener;
     let set = this.listeners.get(type);
     if (!set) {
       set = new Set();
@@ -91,9 +157,49 @@ export class FakeMap {
     return this.on(type, wrapped);
   }
 
-  off(type: string, listener: Listener) {
-    this.listeners.get(type)?.delete(listener);
+  off(type: string, layerOrListener: string | Listener, layered?: Listener) {
+    if (typeof layerOrListener === "string") {
+      const at = this.layerListeners.findIndex(
+        (l) => l.type === type && l.layer === layerOrListener && l.listener === layered,
+      );
+      if (at >= 0) this.layerListeners.splice(at, 1);
+      return this;
+    }
+    this.listeners.get(type)?.delete(layerOrListener);
     return this;
+  }
+
+  /** Fires an event of one layer (the pointer entering or leaving it), as the renderer would. */
+  fireLayer(type: string, layer: string, event?: unknown): void {
+    for (const l of [...this.layerListeners]) if (l.type === type && l.layer === layer) l.listener(event);
+  }
+
+  queryRenderedFeatures(_point: unknown, options: { layers?: string[] } = {}) {
+    return this.rendered.filter((f) => !options.layers || options.layers.includes(f.layer.id));
+  }
+
+  getCanvas() {
+    return this.canvas;
+  }
+
+  getBounds() {
+    const [w, s, e, n] = this.bounds;
+    return {
+      contains: (at: [number, number]) => at[0] >= w && at[0] <= e && at[1] >= s && at[1] <= n,
+    };
+  }
+
+  easeTo(options: Record<string, unknown>) {
+    this.eases.push(options);
+    return this;
+  }
+
+  hasImage(name: string) {
+    return this.images.has(name);
+  }
+
+  addImage(name: string, image: unknown, options?: unknown) {
+    this.images.set(name, { image, options });
   }
 
   /** Fires one of the map's events, as the renderer would. */
@@ -110,6 +216,10 @@ export class FakeMap {
         this.writes.push(id);
       },
     };
+  }
+
+  getLayer(id: string) {
+    return this.style.layers.find((layer) => layer.id === id);
   }
 
   setLayoutProperty(layer: string, name: string, value: unknown) {
@@ -172,4 +282,4 @@ export class FakeMap {
 }
 
 /** The names MapView takes from the renderer's module, replaced by the fakes. */
-export const fakeMapModule = { Map: FakeMap, GeolocateControl: FakeGeolocateControl };
+export const fakeMapModule = { Map: FakeMap, GeolocateControl: FakeGeolocateControl, Marker: FakeMarker };

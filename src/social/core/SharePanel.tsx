@@ -3,8 +3,9 @@
 import { useState } from "react";
 import { type LodgingResult, lodgingPriceLabel, proposeFoundLodging } from "../features/lodgingProposals";
 import { isSignedIn, useAccount } from "./accountStore";
-import { equirectLineLengthM } from "./displayHelpers";
-import { Face, OutingDateSquare } from "./Face";
+import { Face } from "./display/Face";
+import { equirectLineLengthM } from "./display/lineLength";
+import { OutingDateSquare } from "./display/OutingDateSquare";
 import { queueTraceShare } from "./operations";
 import type { Outing } from "./records";
 import { chosenOutline, rowStyle, SheetOverVeil } from "./SheetOverVeil";

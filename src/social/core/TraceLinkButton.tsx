@@ -1,5 +1,5 @@
 // The button of a trace's link to an outing: what it is linked to, or the invitation to link it.
-import { OutingDateSquare } from "./Face";
+import { OutingDateSquare } from "./display/OutingDateSquare";
 import type { TraceLinkDescription } from "./traceLinks";
 
 export function TraceLinkButton({

@@ -2,8 +2,10 @@
 import { useState } from "react";
 import type { TraceLink } from "../../traces/trail";
 import { isSignedIn, useAccount } from "./accountStore";
-import { groupDisplayName, outingCountdownLabel } from "./displayHelpers";
-import { Face, OutingDateSquare } from "./Face";
+import { outingCountdownLabel } from "./display/dateLabels";
+import { Face } from "./display/Face";
+import { groupDisplayName } from "./display/groupLabels";
+import { OutingDateSquare } from "./display/OutingDateSquare";
 import { orderByRecent, recentIds } from "./recentlyOpened";
 import type { Outing } from "./records";
 import { chosenOutline, rowStyle, SheetOverVeil } from "./SheetOverVeil";

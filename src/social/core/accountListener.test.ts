@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, uninstallMemoryPlatform } from "../../platform/memoryPlatform";
 import { installAccountListener } from "./accountListener";
 import { type AccountRecord, reloadAccount, saveAccount } from "./accountStore";
-import type { SocialGroup } from "./records";
 import {
+  defaultSocialState,
   loadSocialState,
   onSocialStateChange,
   type PendingOp,
@@ -12,6 +12,7 @@ import {
   saveSocialState,
   syncNow,
 } from "./socialStore";
+import { groupRecord } from "./socialTestBed";
 import { testConfig } from "./testBed";
 
 vi.mock("./socialStore", async (original) => ({
@@ -19,27 +20,41 @@ vi.mock("./socialStore", async (original) => ({
   syncNow: vi.fn(async () => []),
 }));
 
-const signedIn: AccountRecord = { config: testConfig, refresh: "rafraichi-1", access: "acces-1" };
-const signedOut: AccountRecord = { config: testConfig };
-const signingIn: AccountRecord = { config: testConfig, pkce: { verifier: "v", state: "s", redirect: "r" } };
-
-const group: SocialGroup = {
-  id: "g1",
-  nom: "Les Écrins",
-  nature: "bande",
-  photo: null,
-  modifie_le: "2026-12-01T10:00:00.000Z",
-  membres: [],
-  invitations: [],
+const pkce = { verifier: "v", state: "s", redirect: "r" };
+const lea: AccountRecord = {
+  config: testConfig,
+  refresh: "rafraichi-1",
+  access: "acces-1",
+  email: "lea@exemple.fr",
 };
-const join: PendingOp = { type: "rejoindre", id: "op-1", t: 1, code: "ABCDEFGHIJKLMNOPQRST" };
+const signedOut: AccountRecord = { config: testConfig };
+const signingIn: AccountRecord = { config: testConfig, pkce };
+/** Léa's session that must reconnect, with a new sign-in started over it. */
+const leaReconnecting: AccountRecord = { ...lea, aReconnecter: true, pkce };
+const leaAgain: AccountRecord = { ...lea, refresh: "rafraichi-2" };
+const paul: AccountRecord = { config: testConfig, refresh: "rafraichi-3", email: "paul@exemple.fr" };
+const nobodyKnown: AccountRecord = { config: testConfig, refresh: "rafraichi-4", email: null };
 
-type Store = "empty" | "groups" | "queue";
+const join: PendingOp = { type: "rejoindre", id: "op-1", t: 1, code: "ABCDEFGHIJKLMNOPQRST" };
+/** What one person's synchronisations leave in a store that holds no group. */
+const serverOnly: Partial<SocialState> = {
+  moi: "m-lea",
+  curseur: "c7",
+  synchro: 5,
+  scan25: true,
+  lectures: [],
+};
+/** This device's own marks. */
+const deviceOnly: Partial<SocialState> = { vu: 9, lus: { g1: 8 }, envois: ["p1"] };
+
+type Store = "empty" | "groups" | "queue" | "server keys" | "device keys";
 
 function storeOf(kind: Store): SocialState {
-  const state: SocialState = { serveur: [], sorties: [], traces: [], plannings: [], photos: [], attente: [] };
-  if (kind === "groups") state.serveur = [group];
-  if (kind === "queue") state.attente = [join];
+  const state = defaultSocialState();
+  if (kind === "groups") return { ...state, ...serverOnly, serveur: [groupRecord("g1")] };
+  if (kind === "queue") return { ...state, attente: [join] };
+  if (kind === "server keys") return { ...state, ...serverOnly, ...deviceOnly };
+  if (kind === "device keys") return { ...state, ...deviceOnly };
   return state;
 }
 
@@ -62,16 +77,36 @@ describe("installAccountListener", () => {
     reloadSocialState();
   });
 
-  it.each<[string, AccountRecord, AccountRecord, Store, boolean, number]>([
-    // before, after, store held, store emptied, synchronisations scheduled
-    ["sign-out with groups", signedIn, signedOut, "groups", true, 0],
-    ["sign-out with queued operations", signedIn, signedOut, "queue", true, 0],
-    ["sign-out of an empty store", signedIn, signedOut, "empty", false, 0],
-    ["start of a sign-in while signed out", signedOut, signingIn, "queue", false, 0],
-    ["save while signed out", signedOut, signedOut, "groups", false, 0],
-    ["sign-in", signingIn, signedIn, "queue", false, 1],
-    ["token refresh while signed in", signedIn, { ...signedIn, access: "acces-2" }, "groups", false, 0],
-  ])("%s", (_case, before, after, held, emptied, syncs) => {
+  it.each<[string, AccountRecord, AccountRecord, Store, Store, number]>([
+    // before, after, store held → store left, synchronisations scheduled
+    ["sign-out with groups", lea, signedOut, "groups", "empty", 0],
+    ["sign-out with queued operations", lea, signedOut, "queue", "empty", 0],
+    ["sign-out of an empty store", lea, signedOut, "empty", "empty", 0],
+    ["sign-out of a store without groups", lea, signedOut, "server keys", "device keys", 0],
+    ["start of a sign-in while signed out", signedOut, signingIn, "queue", "queue", 0],
+    ["save while signed out", signedOut, signedOut, "device keys", "device keys", 0],
+    ["sign-in", signingIn, lea, "queue", "queue", 1],
+    ["token refresh while signed in", lea, { ...lea, access: "acces-2" }, "groups", "groups", 0],
+    [
+      "start of a sign-in over a session to reconnect",
+      { ...lea, aReconnecter: true },
+      leaReconnecting,
+      "groups",
+      "groups",
+      0,
+    ],
+    ["the same person signs in again over it", leaReconnecting, leaAgain, "groups", "groups", 0],
+    ["another person signs in over it", leaReconnecting, paul, "groups", "empty", 1],
+    [
+      "another person over it, the store without groups",
+      leaReconnecting,
+      paul,
+      "server keys",
+      "device keys",
+      1,
+    ],
+    ["a person nobody names signs in over it", leaReconnecting, nobodyKnown, "queue", "empty", 1],
+  ])("%s", (_case, before, after, held, left, syncs) => {
     saveAccount(before);
     saveSocialState(storeOf(held));
     remove = installAccountListener();
@@ -82,8 +117,8 @@ describe("installAccountListener", () => {
     expect(syncNow).not.toHaveBeenCalled();
     vi.runAllTimers();
 
-    expect(loadSocialState()).toEqual(emptied ? storeOf("empty") : storeOf(held));
-    expect(told).toHaveBeenCalledTimes(emptied ? 1 : 0);
+    expect(loadSocialState()).toEqual(storeOf(left));
+    expect(told).toHaveBeenCalledTimes(held === left ? 0 : 1);
     expect(syncNow).toHaveBeenCalledTimes(syncs);
   });
 
@@ -93,7 +128,7 @@ describe("installAccountListener", () => {
     remove = installAccountListener();
 
     saveAccount(signingIn);
-    saveAccount(signedIn);
+    saveAccount(lea);
     vi.runAllTimers();
 
     expect(loadSocialState().attente).toEqual([join]);
@@ -104,7 +139,7 @@ describe("installAccountListener", () => {
     vi.mocked(syncNow).mockRejectedValueOnce(new Error("Pas de réseau"));
     saveAccount(signedOut);
     remove = installAccountListener();
-    saveAccount(signedIn);
+    saveAccount(lea);
     await vi.runAllTimersAsync();
     expect(syncNow).toHaveBeenCalledTimes(1);
   });

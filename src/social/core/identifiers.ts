@@ -1,5 +1,7 @@
-// Identifiers of the social records: random ones for everything new, and name-based ones for the
-// conversations that two phones must name alike without asking the server.
+// Identifiers of the social records: random ones for everything new, name-based ones for the
+// conversations that two phones must name alike without asking the server, and invitation codes.
+import { inviteHost } from "../../app/settings";
+import { base64Url } from "./pkce";
 
 /** The namespace of every name-based identifier of the social store. */
 export const socialNamespace = "0b6d8f4e-2c1a-4e57-9f3d-6a1e5c7b9d20";
@@ -27,4 +29,25 @@ export async function nameBasedUuid(name: string, namespace: string = socialName
   digest[8] = ((digest[8] ?? 0) & 0x3f) | 0x80;
   const hex = Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The conversation of two members, named alike on both phones whatever the order of the two. */
+export function duoConversationId(me: string, other: string): Promise<string> {
+  const pair = [me, other].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return nameBasedUuid(pair.join(":"));
+}
+
+/** A member's support conversation. */
+export function supportConversationId(me: string): Promise<string> {
+  return nameBasedUuid(`support:${me}`);
+}
+
+/** 15 secure random bytes in base64url: exactly 20 characters. */
+export function newInvitationCode(): string {
+  return base64Url(crypto.getRandomValues(new Uint8Array(15)));
+}
+
+/** The invitation page of the invitation host for that code. */
+export function invitationLink(code: string): string {
+  return `${inviteHost}/app/rejoindre.html?c=${code}`;
 }

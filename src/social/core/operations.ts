@@ -1,57 +1,51 @@
 // The builders of the queued operations: each checks and cleans its input, gives new records their
-// identifiers and queues the operations of one user action in one step.
-import { nameBasedUuid, newUuid } from "./identifiers";
-import { enqueueOps, loadSocialState, type NewOp } from "./socialStore";
-import { cutText } from "./text";
+// identifiers and queues the operations of one user action in one step. This module holds the groups
+// and their invitations; the others are gathered here so that screens import every builder from one
+// place.
 
-/** The value rounded to that many decimals, halves away from zero alike on both sides of a meridian. */
-export function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * factor)) / factor;
-  return rounded === 0 ? 0 : rounded;
-}
+import { groupsView } from "./groupsView";
+import { duoConversationId, newUuid, supportConversationId } from "./identifiers";
+import { cleanName, type InvitationFields, invitationOp } from "./operationValues";
+import { enqueueOps, loadSocialState, saveSocialState } from "./socialStore";
 
-export interface TraceShareTargets {
-  sorties: readonly string[];
-  groupes: readonly string[];
-}
+export * from "./destination";
+export * from "./expenseOperations";
+export { invitationLink, nameBasedUuid, newInvitationCode, newUuid } from "./identifiers";
+export * from "./messageOperations";
+export { cleanName, type InvitationFields, roundTo } from "./operationValues";
+export * from "./outingOperations";
+export * from "./positionOperations";
 
-/**
- * Shares a trace into outings and groups: one `partager_trace` per target outing, then per target group,
- * each a new shared trace with the line rounded to 5 decimals, all in one step. Without network the
- * operations simply wait in the queue.
- */
-export function queueTraceShare(
+/** Creates a group with its first invitations; returns its identifier. */
+export function createGroup(
   name: string,
-  line: readonly (readonly number[])[],
-  word: string,
-  targets: TraceShareTargets,
-): void {
-  const ligne = line.map((point) => point.map((coordinate) => roundTo(coordinate, 5)));
-  const share = (target: { sortie: string } | { groupe: string }): NewOp => ({
-    type: "partager_trace",
-    trace: newUuid(),
-    ...target,
-    nom: name,
-    ligne,
-    mot: word,
-  });
+  photo: string | null,
+  invitations: readonly InvitationFields[] = [],
+): string {
+  const nom = cleanName(name);
+  if (nom === "") throw new Error("Donne un nom au groupe");
+  const groupe = newUuid();
   enqueueOps(
-    ...targets.sorties.map((sortie) => share({ sortie })),
-    ...targets.groupes.map((groupe) => share({ groupe })),
+    { type: "creer_groupe", groupe, nom, photo },
+    ...invitations.map((invitation) => invitationOp({ groupe }, invitation)),
   );
+  return groupe;
 }
 
-/**
- * Opens (or writes again to) the member's support conversation, whose identifier both sides derive
- * from the member's identifier. The details leave with every call; the conversation is added once.
- */
-export async function startSupportConversation(details: string): Promise<string> {
-  const me = loadSocialState().moi;
-  if (!me) throw new Error("Il faut le réseau une première fois");
-  const groupe = await nameBasedUuid(`support:${me}`);
-  enqueueOps({ type: "support", groupe, infos: details });
-  return groupe;
+export function inviteToGroup(group: string, invitation: InvitationFields): void {
+  enqueueOps(invitationOp({ groupe: group }, invitation));
+}
+
+export function inviteToOuting(outing: string, invitation: InvitationFields): void {
+  enqueueOps(invitationOp({ sortie: outing }, invitation));
+}
+
+export function resendInvitationMail(invitation: string): void {
+  enqueueOps({ type: "renvoyer_mail", invitation });
+}
+
+export function cancelInvitation(invitation: string): void {
+  enqueueOps({ type: "annuler_invitation", invitation });
 }
 
 /** Queues the join of an invitation code, once: an empty code or one already waiting queues nothing. */
@@ -61,39 +55,67 @@ export function queueJoin(code: string): void {
   if (!waiting) enqueueOps({ type: "rejoindre", code });
 }
 
-export interface LodgingFields {
-  nom: string;
-  nature: string;
-  adresse: string;
-  resume: string;
-  url: string;
-  prix_nuit: number | null;
-  lon: number | null;
-  lat: number | null;
+export function leaveGroup(group: string): void {
+  enqueueOps({ type: "quitter", groupe: group });
 }
 
-function webAddress(url: string): string {
-  return url.startsWith("http://") || url.startsWith("https://") ? cutText(url, 500) : "";
+export function deleteGroup(group: string): void {
+  enqueueOps({ type: "supprimer_groupe", groupe: group });
 }
 
-/** Proposes a lodging to each outing: one `proposer_hebergement` per outing, in one step. */
-export function proposeLodging(outingIds: readonly string[], fields: LodgingFields): void {
-  const cleaned = {
-    nom: cutText(fields.nom.trim(), 80),
-    nature: cutText(fields.nature, 40),
-    adresse: cutText(fields.adresse, 160),
-    resume: cutText(fields.resume, 300),
-    url: webAddress(fields.url),
-    prix_nuit: fields.prix_nuit,
-    lon: fields.lon,
-    lat: fields.lat,
-  };
-  enqueueOps(
-    ...outingIds.map((sortie) => ({
-      type: "proposer_hebergement",
-      hebergement: newUuid(),
-      sortie,
-      ...cleaned,
-    })),
-  );
+export function removeMember(group: string, member: string): void {
+  enqueueOps({ type: "retirer", groupe: group, tandri: member });
+}
+
+/** Renames a group; returns the name as cleaned. */
+export function renameGroup(group: string, name: string): string {
+  const nom = cleanName(name);
+  if (nom === "") throw new Error("Il faut un nom");
+  enqueueOps({ type: "renommer_groupe", groupe: group, nom });
+  return nom;
+}
+
+export function makeAdmin(group: string, member: string): void {
+  enqueueOps({ type: "nommer_admin", groupe: group, tandri: member });
+}
+
+export function removeAdmin(group: string, member: string): void {
+  enqueueOps({ type: "retirer_admin", groupe: group, tandri: member });
+}
+
+export function handOverMainAdmin(group: string, member: string): void {
+  enqueueOps({ type: "transmettre", groupe: group, tandri: member });
+}
+
+function knownMemberId(): string {
+  const me = loadSocialState().moi;
+  if (!me) throw new Error("Il faut le réseau une première fois");
+  return me;
+}
+
+/** Opens the two-person conversation with a member (queued only when it does not exist yet); returns its identifier. */
+export async function openDuo(member: { id: string; pseudo: string; photo: string | null }): Promise<string> {
+  const groupe = await duoConversationId(knownMemberId(), member.id);
+  if (!groupsView(loadSocialState()).some((group) => group.id === groupe)) {
+    enqueueOps({ type: "duo", groupe, tandri: member.id, pseudo: member.pseudo, photo: member.photo });
+  }
+  return groupe;
+}
+
+/**
+ * Opens (or writes again to) the member's support conversation, whose identifier both sides derive
+ * from the member's identifier. The details leave with every call; the conversation is added once.
+ */
+export async function startSupportConversation(details: string): Promise<string> {
+  const groupe = await supportConversationId(knownMemberId());
+  enqueueOps({ type: "support", groupe, infos: details });
+  return groupe;
+}
+
+/** Grants or withdraws the SCAN 25 layer to a member (super users); the local list changes at once. */
+export function setScan25Access(member: string, yes: boolean): void {
+  const state = loadSocialState();
+  const granted = (state.scan25_ids ?? []).filter((id) => id !== member);
+  saveSocialState({ ...state, scan25_ids: yes ? [...granted, member] : granted });
+  enqueueOps({ type: "scan25", tandri: member, oui: yes });
 }

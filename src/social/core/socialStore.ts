@@ -6,7 +6,14 @@ import { useSyncExternalStore } from "react";
 import { now } from "../../app/clock";
 import { logBenchEvent } from "../../map/bench/benchLog";
 import { localStore } from "../../platform/localStore";
+import { isSignedIn } from "./accountStore";
+import { apiRequest } from "./apiClient";
 import { newUuid } from "./identifiers";
+import { flushFileUploads, flushPhotoUploads } from "./media/uploads";
+import { mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
+
+export { mergeCollection, type SyncRequest, type SyncResponse } from "./merge";
+
 import type {
   AssistantActionState,
   BlockedPerson,
@@ -87,8 +94,16 @@ export type SocialListener = (state: SocialState) => void;
 const storageKey = "tandris";
 const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "attente"] as const;
 
+/** The keys that never come from the server: they describe this device's own work and marks. */
+const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actionsQuorli"] as const;
+
 let memory: SocialState | null = null;
 let listeners: { listener: SocialListener }[] = [];
+
+// Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
+// in an older one belongs to a session that is gone, and its answer is thrown away.
+let generation = 0;
+let syncInFlight: { generation: number; result: Promise<string[]> } | null = null;
 
 /** The record of a first start or of a reset: the six lists empty, every other key absent. */
 export function defaultSocialState(): SocialState {
@@ -139,9 +154,11 @@ export function onSocialStateChange(listener: SocialListener): () => void {
   };
 }
 
-/** Forgets the memory copy, so that the next load reads the local store again (tests, a new run). */
+/** Forgets the memory copy and any synchronisation under way (tests, a new run). */
 export function reloadSocialState(): void {
   memory = null;
+  generation += 1;
+  syncInFlight = null;
 }
 
 /** The current record, redrawn on every change. */
@@ -156,13 +173,46 @@ export function myMemberId(state: SocialState = loadSocialState()): MemberId {
 
 /** Removes the stored record, then saves the default one (subscribers are told). */
 export function clearSocialState(): void {
+  generation += 1;
   localStore.remove(storageKey);
   saveSocialState(defaultSocialState());
+}
+
+/**
+ * What a sign-out leaves: a store holding groups or queued operations goes back to the default record;
+ * any other keeps only this device's own keys, since the cursor, my member identifier, the lists and
+ * the grants belong to the account that left. A synchronisation still running is disowned either way.
+ * A store that holds nothing of the server's is left as it is.
+ */
+export function resetForNewAccount(): void {
+  generation += 1;
+  syncInFlight = null;
+  const state = loadSocialState();
+  if (state.serveur.length > 0 || state.attente.length > 0) {
+    saveSocialState(defaultSocialState());
+    return;
+  }
+  const source = state as unknown as Record<string, unknown>;
+  const kept = defaultSocialState() as unknown as Record<string, unknown>;
+  for (const key of deviceKeys) if (source[key] !== undefined) kept[key] = source[key];
+  const fromServer = (key: string) =>
+    !(deviceKeys as readonly string[]).includes(key) &&
+    !(Array.isArray(source[key]) && source[key].length === 0);
+  if (Object.keys(source).some(fromServer)) saveSocialState(kept as unknown as SocialState);
 }
 
 /** Notes now as the time the social hub was last closed. */
 export function markSocialSeen(): void {
   saveSocialState({ ...loadSocialState(), vu: now() });
+}
+
+/** Records which actions of one of the assistant's answers were done, and whether they were undone. */
+export function setAssistantActionState(messageId: string, done: unknown[], cancelled = false): void {
+  const state = loadSocialState();
+  saveSocialState({
+    ...state,
+    actionsQuorli: { ...state.actionsQuorli, [messageId]: { faites: done, annule: cancelled } },
+  });
 }
 
 /**
@@ -188,10 +238,40 @@ export async function flushQueue(): Promise<void> {
 }
 
 /**
- * The synchronisation with the API server; resolves to the reasons of the operations it refused.
- * Signed out it sends nothing. The exchange with the server is not built yet: until then nothing is
- * sent, the queue stays on the phone whole, and nothing is refused.
+ * The synchronisation with the API server; resolves to the reasons of the operations it refused, and
+ * rejects with the request's error, leaving the store as it was. Signed out it sends nothing. One
+ * runs at a time: a caller that comes meanwhile shares the running one.
  */
-export async function syncNow(): Promise<string[]> {
-  return [];
+export function syncNow(): Promise<string[]> {
+  if (!isSignedIn()) return Promise.resolve([]);
+  if (syncInFlight?.generation === generation) return syncInFlight.result;
+  const entry = {
+    generation,
+    result: synchronise(generation).finally(() => {
+      if (syncInFlight === entry) syncInFlight = null;
+    }),
+  };
+  syncInFlight = entry;
+  return entry.result;
+}
+
+async function synchronise(started: number): Promise<string[]> {
+  const before = loadSocialState();
+  const sent = before.attente;
+  const request: SyncRequest = {
+    ops: sent.map(({ t: _t, ...op }) => op),
+    depuis: before.curseur ?? null,
+  };
+  const answer = readSyncResponse(await apiRequest("POST", "/tandris/sync", request));
+  // Signed out, or someone else signed in, while the request ran: the answer is not this store's.
+  if (started !== generation) return [];
+  const merged = mergeSyncAnswer(loadSocialState(), answer, new Set(sent.map((op) => op.id)), now());
+  saveSocialState(merged);
+  // The blobs follow once the server knows their records; a failed upload waits for the next time.
+  if (started === generation) {
+    const access = { load: loadSocialState, save: saveSocialState };
+    await flushPhotoUploads(answer.ids_photos ?? [], access).catch(() => undefined);
+    if (started === generation) await flushFileUploads(access).catch(() => undefined);
+  }
+  return answer.refus.map((refusal) => refusal.raison);
 }

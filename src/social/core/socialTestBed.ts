@@ -1,37 +1,73 @@
 // Shared ground of the social store's tests: storages in memory, fresh account and social records,
-// the clock pinned, and record makers that fill in what a case does not care about.
-import { afterEach, beforeEach, vi } from "vitest";
-import {
-  installMemoryPlatform,
-  type MemoryPlatform,
-  uninstallMemoryPlatform,
-} from "../../platform/memoryPlatform";
-import { reloadAccount } from "./accountStore";
+// the clock pinned, a fake network (offline unless a test answers), and record makers that fill in
+// what a case does not care about.
+import { afterEach, beforeEach } from "vitest";
+import type { MemoryPlatform } from "../../platform/memoryPlatform";
+import { saveAccount } from "./accountStore";
+import type { SyncRequest, SyncResponse } from "./merge";
 import type { ChatMessage, GroupMember, Outing, SocialGroup } from "./records";
 import { defaultSocialState, reloadSocialState, type SocialState } from "./socialStore";
+import {
+  type FakeAnswer,
+  type FakeHandler,
+  json,
+  type SeenRequest,
+  signedInRecord,
+  T0,
+  useAccountTestBed,
+} from "./testBed";
 
-export const T0 = Date.parse("2026-12-19T14:05:00+01:00");
+export { T0 };
 
-export function useSocialTestBed(): { platform: () => MemoryPlatform } {
-  let platform: MemoryPlatform | undefined;
+export interface SocialTestBed {
+  platform: () => MemoryPlatform;
+  /** Every request the fake network was sent, oldest first. */
+  requests: SeenRequest[];
+  /** Sets how the network answers from now on (offline until then). */
+  answer(handler: FakeHandler): void;
+  /** Signs a person in (an access token valid for an hour, so no refresh is asked for). */
+  signIn(email?: string): void;
+  /** The bodies of the synchronisation requests sent so far. */
+  syncBodies(): SyncRequest[];
+}
+
+export function useSocialTestBed(): SocialTestBed {
+  const account = useAccountTestBed();
   beforeEach(() => {
-    platform = installMemoryPlatform();
-    reloadAccount();
     reloadSocialState();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(T0);
   });
   afterEach(() => {
-    vi.useRealTimers();
-    uninstallMemoryPlatform();
-    reloadAccount();
     reloadSocialState();
   });
   return {
     platform: () => {
-      if (!platform) throw new Error("the test bed runs inside a test only");
-      return platform;
+      if (!account.platform) throw new Error("the test bed runs inside a test only");
+      return account.platform;
     },
+    requests: account.requests,
+    answer: (handler) => account.answer(handler),
+    signIn: (email) => saveAccount(signedInRecord(email)),
+    syncBodies: () =>
+      account.requests
+        .filter((request) => request.url.endsWith("/tandris/sync"))
+        .map((request) => JSON.parse(request.body) as SyncRequest),
+  };
+}
+
+/** A synchronisation answer: nothing changed, nothing listed, unless the case says otherwise. */
+export function syncAnswer(extra: Partial<SyncResponse> = {}): SyncResponse {
+  return { moi: "m-me", curseur: "c1", refus: [], groupes: [], ids: [], ...extra };
+}
+
+/** A network on which the synchronisation answers what `reply` gives for each request body. */
+export function syncServer(
+  reply: (body: SyncRequest, index: number) => FakeAnswer | SyncResponse | Promise<FakeAnswer | SyncResponse>,
+): FakeHandler {
+  let index = 0;
+  return async (request) => {
+    if (!request.url.endsWith("/tandris/sync")) return json({ detail: "Introuvable" }, 404);
+    const answer = await reply(JSON.parse(request.body) as SyncRequest, index++);
+    return answer === "offline" || answer instanceof Response ? answer : json(answer);
   };
 }
 

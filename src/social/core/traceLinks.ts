@@ -1,6 +1,6 @@
 // How the link of one of the user's traces to an outing, or to a whole group, is named on screen.
 import type { TraceLink } from "../../traces/trail";
-import { groupDisplayName } from "./displayHelpers";
+import { groupDisplayName } from "./display/groupLabels";
 import type { Outing, SocialGroup } from "./records";
 
 // The link itself belongs to the traces; the social screens name it from here too.

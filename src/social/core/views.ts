@@ -1,175 +1,52 @@
 // Screens read the social store through these views: the server's lists with the queued operations
 // applied over them, marked as waiting (`attente`), so that a change shows at once and stays until the
-// server's answer replaces it. Pure functions of the record: they copy what they change.
-import { now } from "../../app/clock";
-import { displayName } from "./accountLabels";
-import { loadAccount } from "./accountStore";
-import type {
-  ChatMessage,
-  GroupMember,
-  LodgingProposal,
-  MemberId,
-  Outing,
-  OutingPhoto,
-  Planning,
-  SharedExpense,
-  SharedTrace,
-  SocialGroup,
-} from "./records";
+// server's answer replaces it. Pure functions of the record: they copy what they change. This module
+// holds the groups and the derived values of conversations; the others are gathered here.
+import { isSuperUser } from "./accountStore";
+import { groupsView } from "./groupsView";
+import { tandriCountsView } from "./placesView";
+import type { GroupMember, MemberId, SocialGroup } from "./records";
 import { loadSocialState, myMemberId, type PendingOp, type SocialState } from "./socialStore";
+import { timeOf } from "./viewValues";
 
-export interface SocialCollections {
-  sorties: Outing[];
-  traces: SharedTrace[];
-  plannings: Planning[];
-  photos: OutingPhoto[];
-  depenses: SharedExpense[];
-  hebergements: LodgingProposal[];
-  messages: ChatMessage[];
-}
+export * from "./datesView";
+export { groupsView, selfMember } from "./groupsView";
+export { outingsView, type SocialCollections } from "./outingsView";
+export * from "./placesView";
 
-/** Me in the records the views make for my queued operations. */
-export function selfMember(state: SocialState): GroupMember {
-  const account = loadAccount();
-  return {
-    id: myMemberId(state),
-    pseudo: displayName(account),
-    photo: account.profil?.photo ?? null,
-    role: "admin_principal",
-  };
-}
-
-/** The enqueue time of an operation as the ISO time the optimistic record carries. */
-function opTime(op: PendingOp): string {
-  return new Date(op.t).toISOString();
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function numberOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-function byTextDescending<T>(key: (item: T) => string): (a: T, b: T) => number {
-  return (a, b) => {
-    const left = key(a);
-    const right = key(b);
-    return left < right ? 1 : left > right ? -1 : 0;
-  };
-}
-
-/** The groups and conversations, newest change first. */
-export function groupsView(state: SocialState): SocialGroup[] {
-  const groups = state.serveur.map((group) => ({
-    ...group,
-    membres: [...group.membres],
-    invitations: [...group.invitations],
-  }));
-  for (const op of state.attente) {
-    const id = text(op.groupe);
-    if (op.type === "support" && !groups.some((group) => group.id === id)) {
-      groups.push({
-        id,
-        nom: text(op.infos),
-        nature: "support",
-        photo: null,
-        modifie_le: opTime(op),
-        invitations: [],
-        attente: true,
-        membres: [selfMember(state)],
-      });
-    }
-  }
-  return groups.sort(byTextDescending((group) => group.modifie_le));
-}
-
-function sharedTrace(op: PendingOp, state: SocialState): SharedTrace {
-  return {
-    id: text(op.trace),
-    sortie: textOrNull(op.sortie),
-    groupe: textOrNull(op.groupe),
-    nom: text(op.nom),
-    ligne: Array.isArray(op.ligne) ? (op.ligne as [number, number][]) : [],
-    mot: text(op.mot),
-    par: selfMember(state),
-    cree_le: opTime(op),
-    attente: true,
-  };
-}
-
-function lodgingProposal(op: PendingOp, me: MemberId): LodgingProposal {
-  const price = numberOrNull(op.prix_nuit);
-  return {
-    id: text(op.hebergement),
-    sortie: text(op.sortie),
-    nom: text(op.nom),
-    nature: text(op.nature),
-    prix_nuit: price === null ? null : Math.round(price),
-    adresse: text(op.adresse),
-    url: text(op.url),
-    resume: text(op.resume),
-    lon: numberOrNull(op.lon),
-    lat: numberOrNull(op.lat),
-    retenu: false,
-    par: me,
-    coeurs: [],
-    modifie_le: opTime(op),
-    attente: true,
-  };
-}
-
-function lodgingOrder(a: LodgingProposal, b: LodgingProposal): number {
-  if (a.retenu !== b.retenu) return a.retenu ? -1 : 1;
-  if (a.coeurs.length !== b.coeurs.length) return b.coeurs.length - a.coeurs.length;
-  return (a.prix_nuit ?? Number.POSITIVE_INFINITY) - (b.prix_nuit ?? Number.POSITIVE_INFINITY);
-}
-
-function textAscending<T>(key: (item: T) => string): (a: T, b: T) => number {
-  const descending = byTextDescending(key);
-  return (a, b) => descending(b, a);
-}
-
-/** The outings and what hangs on them, with the queued operations applied. */
-export function outingsView(state: SocialState): SocialCollections {
+/** My role in a group (my member identifier, or the literal `moi` in a record made before I knew it). */
+export function myRoleIn(
+  group: SocialGroup,
+  state: SocialState = loadSocialState(),
+): GroupMember["role"] | undefined {
   const me = myMemberId(state);
-  const sorties = state.sorties.map((outing) => ({ ...outing, invitations: [...outing.invitations] }));
-  const traces = [...state.traces];
-  const hebergements = (state.hebergements ?? []).map((lodging) => ({
-    ...lodging,
-    coeurs: [...lodging.coeurs],
-  }));
-  for (const op of state.attente) {
-    if (op.type === "partager_trace" && !traces.some((trace) => trace.id === op.trace)) {
-      traces.push(sharedTrace(op, state));
-      const outing = sorties.find((candidate) => candidate.id === op.sortie);
-      if (outing) outing.modifie_le = opTime(op);
-    } else if (
-      op.type === "proposer_hebergement" &&
-      !hebergements.some((item) => item.id === op.hebergement)
-    ) {
-      hebergements.push(lodgingProposal(op, me));
-    }
-  }
-  const jourThenChange = (a: SharedExpense, b: SharedExpense) =>
-    byTextDescending<SharedExpense>((expense) => expense.jour)(a, b) ||
-    byTextDescending<SharedExpense>((expense) => expense.modifie_le)(a, b);
-  return {
-    sorties: sorties.sort(byTextDescending((outing) => outing.modifie_le)),
-    traces,
-    plannings: state.plannings
-      .map((planning) => ({ ...planning, dispos: [...planning.dispos] }))
-      .sort(byTextDescending((planning) => planning.modifie_le)),
-    photos: [...state.photos].sort(textAscending((photo) => photo.prise_le)),
-    depenses: [...(state.depenses ?? [])].sort(jourThenChange),
-    hebergements: hebergements.sort(lodgingOrder),
-    messages: [...(state.messages ?? [])].sort(textAscending((message) => message.cree_le)),
-  };
+  return group.membres.find((m) => m.id === me || m.id === "moi")?.role;
+}
+
+export function isGroupAdmin(group: SocialGroup, state: SocialState = loadSocialState()): boolean {
+  const role = myRoleIn(group, state);
+  return role === "admin" || role === "admin_principal";
+}
+
+export function isMainAdmin(group: SocialGroup, state: SocialState = loadSocialState()): boolean {
+  return myRoleIn(group, state) === "admin_principal";
+}
+
+/**
+ * Whether I may change or remove an item (an expense, a photo, a lodging): mine or nobody's, else when
+ * I am an admin of the group of its outing or of its Tandri count.
+ */
+export function canManageItem(
+  owner: MemberId | null | undefined,
+  outingOrCount: string,
+  state: SocialState = loadSocialState(),
+): boolean {
+  if (!owner || owner === myMemberId(state)) return true;
+  const groupId =
+    state.sorties.find((outing) => outing.id === outingOrCount)?.groupe ??
+    tandriCountsView(state).find((count) => count.id === outingOrCount)?.groupe;
+  const group = groupId ? groupsView(state).find((g) => g.id === groupId) : undefined;
+  return group !== undefined && isGroupAdmin(group, state);
 }
 
 /** A two-person or support conversation rather than a group of friends. */
@@ -177,14 +54,54 @@ export function isPrivateConversation(group: SocialGroup): boolean {
   return group.nature === "duo" || group.nature === "support";
 }
 
+/** The other member of a private conversation. */
+export function otherMember(
+  group: SocialGroup,
+  state: SocialState = loadSocialState(),
+): GroupMember | undefined {
+  if (!isPrivateConversation(group)) return undefined;
+  const me = myMemberId(state);
+  return group.membres.find((m) => m.id !== me && m.id !== "moi");
+}
+
+/** How a conversation is named in lists and heads. */
+export function conversationTitle(group: SocialGroup, state: SocialState = loadSocialState()): string {
+  if (group.nature === "support" && !isSuperUser()) return "Support";
+  if (isPrivateConversation(group)) return otherMember(group, state)?.pseudo ?? "";
+  return group.nom;
+}
+
+/** The support conversations, for a super user; nobody else sees them as such. */
+export function supportConversations(state: SocialState = loadSocialState()): SocialGroup[] {
+  return isSuperUser() ? groupsView(state).filter((group) => group.nature === "support") : [];
+}
+
+export interface TandriEntry extends GroupMember {
+  /** The names of my groups that hold them. */
+  groupes: string[];
+}
+
+const frenchCollation = new Intl.Collator("fr-FR");
+
+/** Everyone of my groups of friends but me, once each, with the names of the groups we share, by pseudo. */
+export function allTandris(state: SocialState = loadSocialState()): TandriEntry[] {
+  const me = myMemberId(state);
+  const byId = new Map<string, TandriEntry>();
+  for (const group of groupsView(state)) {
+    if (group.nature !== "bande") continue;
+    for (const member of group.membres) {
+      if (member.id === me || member.id === "moi") continue;
+      const entry = byId.get(member.id);
+      if (entry) entry.groupes.push(group.nom);
+      else byId.set(member.id, { ...member, groupes: [group.nom] });
+    }
+  }
+  return [...byId.values()].sort((a, b) => frenchCollation.compare(a.pseudo, b.pseudo));
+}
+
 /** The joins waiting in the queue (from invitation links). */
 export function pendingJoins(state: SocialState): PendingOp[] {
   return state.attente.filter((op) => op.type === "rejoindre");
-}
-
-function timeOf(iso: string): number {
-  const time = Date.parse(iso);
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
 }
 
 /**
@@ -219,22 +136,61 @@ export function unseenActivityCount(state: SocialState = loadSocialState()): num
   }
 }
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
+/** Others' messages of one conversation written after my read mark of it (the assistant's and deleted ones count). */
+export function unreadCount(
+  state: SocialState,
+  key: string,
+  messages: readonly { groupe: string | null; sortie: string | null; par: MemberId; cree_le: string }[],
+): number {
+  const me = myMemberId(state);
+  const mark = state.lus?.[key] ?? 0;
+  return messages.filter(
+    (message) =>
+      (message.groupe === key || message.sortie === key) &&
+      message.par !== me &&
+      timeOf(message.cree_le) > mark,
+  ).length;
 }
 
-/** The local date as YYYY-MM-DD. */
-export function todayIso(date: Date = new Date(now())): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+export type MessageStatus = "attente" | "envoye" | "recu" | "lu";
+
+/** Where one of my messages stands with the other members of its conversation. */
+export function messageStatus(
+  message: { attente?: boolean; sortie: string | null; groupe: string | null; cree_le: string },
+  others: readonly MemberId[],
+  readingStates: readonly { qui: MemberId; vu_le: string; lus: Record<string, string> }[],
+): MessageStatus {
+  if (message.attente) return "attente";
+  const states = others.map((id) => readingStates.find((state) => state.qui === id));
+  if (states.length === 0 || states.some((state) => state === undefined)) return "envoye";
+  const key = message.sortie ?? message.groupe ?? "";
+  const written = timeOf(message.cree_le);
+  if (states.every((state) => timeOf(state?.lus?.[key]) >= written)) return "lu";
+  if (states.every((state) => timeOf(state?.vu_le) >= written)) return "recu";
+  return "envoye";
 }
 
-/** Noon of a local day, so that no change of hour moves it to another day. */
-function localNoon(day: string): number {
-  const [year, month, date] = day.split("-").map(Number);
-  return new Date(year ?? 0, (month ?? 1) - 1, date ?? 1, 12).getTime();
+function clock(date: Date): string {
+  return `${date.getHours()} h ${String(date.getMinutes()).padStart(2, "0")}`;
 }
 
-/** Whole days from today to the outing's start, rounded. */
-export function daysUntil(outing: Pick<Outing, "debut">, today: string = todayIso()): number {
-  return Math.round((localNoon(outing.debut) - localNoon(today)) / 86_400_000);
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+const dayAndMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
+
+/** When a member was last seen: "en ligne", today, yesterday, or the day; nothing when never. */
+export function presenceLabel(
+  member: MemberId,
+  readingStates: readonly { qui: MemberId; vu_le: string }[],
+  at: number,
+): string | undefined {
+  const seen = timeOf(readingStates.find((state) => state.qui === member)?.vu_le);
+  if (!Number.isFinite(seen)) return undefined;
+  if (at - seen < 30_000) return "en ligne";
+  const date = new Date(seen);
+  if (sameDay(date, new Date(at))) return `vu aujourd’hui à ${clock(date)}`;
+  if (sameDay(date, new Date(at - 86_400_000))) return `vu hier à ${clock(date)}`;
+  return `vu le ${dayAndMonth.format(date)}`;
 }

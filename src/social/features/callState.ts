@@ -63,3 +63,23 @@ export function useCallState(): CallSession | null {
 export function sendCallPointer(_lon: number, _lat: number): boolean {
   return false;
 }
+
+/**
+ * Places a call to a group or an outing. This device cannot join a media room yet, so the call
+ * cannot be placed: it fails with the message to show, and the call state stays empty.
+ */
+export async function placeCall(_destination: CallDestination, _name: string): Promise<void> {
+  throw new Error("Les appels de groupe arrivent dans une prochaine version");
+}
+
+/** A call from the hub: refused while one is active; a failure shows its message, or "Appel impossible". */
+export function startGroupCall(destination: CallDestination, name: string, onToast: (text: string) => void): void {
+  if (getCallState() !== null) {
+    onToast("Tu es déjà en appel");
+    return;
+  }
+  placeCall(destination, name).catch((error: unknown) => {
+    const message = error instanceof Error ? error.message : "";
+    onToast(message || "Appel impossible");
+  });
+}

@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { controlClient } from "./control.ts";
+import { devUsers } from "./identity.ts";
+import { type RunningServices, startServices } from "./main.ts";
+import { signInDriver } from "./signInDriver.ts";
+import { createSyncService } from "./sync.ts";
+
+let services: RunningServices;
+let base: string;
+let api: ReturnType<typeof controlClient>;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  services = await startServices({ ports: { ign: 0, identity: 0, api: 0 } });
+  base = `${services.urls.api}/quorvane-api`;
+  api = controlClient(services.urls.api);
+  const driver = signInDriver(services.urls.identity, base);
+  for (const user of devUsers)
+    tokens[user.id] = (await driver.signIn({ email: user.email, password: user.password })).access;
+});
+afterAll(() => services.close());
+beforeEach(async () => {
+  await api.reset();
+  await api.clearState();
+});
+
+type Answer = Record<string, unknown> & { refus: { id: string; raison: string }[]; curseur: string };
+
+async function post(who: string, path: string, body: unknown) {
+  const res = await fetch(`${base}${path}`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${tokens[who]}`, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Answer };
+}
+
+let opCount = 0;
+function op(type: string, fields: Record<string, unknown>) {
+  opCount += 1;
+  return { type, id: `op-${opCount}`, ...fields };
+}
+
+async function sync(who: string, ops: unknown[] = [], depuis: string | null = null): Promise<Answer> {
+  const answer = await post(who, "/tandris/sync", { ops, depuis });
+  expect(answer.status).toBe(200);
+  return answer.body;
+}
+
+const ids = (records: unknown) => (records as { id: string }[]).map((record) => record.id);
+const code = "Abcdefghij0123456789";
+
+/** Anna's group with an outing, an invitation and a message, in one synchronisation. */
+function annasOps() {
+  return [
+    op("creer_groupe", { groupe: "g1", nom: "  Les   Écrins ", photo: null }),
+    op("inviter", { groupe: "g1", invitation: "i1", canal: "lien", nom: "Bruno", contact: "", code }),
+    op("creer_sortie", {
+      sortie: "o1",
+      groupe: "g1",
+      nom: "Dôme de Neige",
+      debut: "2027-01-16",
+      fin: "2027-01-15",
+      lieu: "",
+      participants: [],
+    }),
+    op("message", { message: "m1", sortie: "o1", nature: "texte", texte: "On part à 7 h" }),
+  ];
+}
+
+describe("the synchronisation stand-in", () => {
+  it("applies the operations, answers the changes with every identifier list and a cursor that asks for the rest only", async () => {
+    const first = await sync("u-anna", annasOps());
+    expect(first).toMatchObject({
+      moi: "u-anna",
+      refus: [],
+      ids: ["g1"],
+      ids_sorties: ["o1"],
+      ids_messages: ["m1"],
+      ids_traces: [],
+      appels: [],
+    });
+    expect(first.groupes).toMatchObject([
+      {
+        id: "g1",
+        nom: "Les Écrins",
+        membres: [{ id: "u-anna", role: "admin_principal" }],
+        invitations: [{ code }],
+      },
+    ]);
+    expect(first.sorties).toMatchObject([
+      { id: "o1", debut: "2027-01-16", fin: "2027-01-16", participants: [{ id: "u-anna" }] },
+    ]);
+    expect(first.messages).toMatchObject([
+      { id: "m1", par: "u-anna", sortie: "o1", groupe: null, texte: "On part à 7 h" },
+    ]);
+
+    const again = await sync("u-anna", [], first.curseur);
+    expect([again.groupes, again.sorties, again.messages, again.ids, again.ids_messages]).toEqual([
+      [],
+      [],
+      [],
+      ["g1"],
+      ["m1"],
+    ]);
+    // A cursor of another run of the server asks for everything.
+    expect(ids((await sync("u-anna", [], "autre:1")).groupes)).toEqual(["g1"]);
+  });
+
+  it("shows the group only to its members, and to whoever joins with its code", async () => {
+    await sync("u-anna", annasOps());
+    const before = await sync("u-bruno");
+    expect(before).toMatchObject({ groupes: [], ids: [], ids_sorties: [], ids_messages: [] });
+
+    // Joining with a cursor brings the group's older records all the same.
+    const joined = await sync("u-bruno", [op("rejoindre", { code })], before.curseur);
+    expect(joined).toMatchObject({ refus: [], ids: ["g1"], ids_sorties: ["o1"], ids_messages: ["m1"] });
+    expect([ids(joined.sorties), ids(joined.messages)]).toEqual([["o1"], ["m1"]]);
+    expect(joined.groupes).toMatchObject([
+      { membres: [{ id: "u-anna" }, { id: "u-bruno", role: "membre" }] },
+    ]);
+  });
+
+  it("refuses what it cannot apply, each with its reason, without holding back the others, and applies an operation once", async () => {
+    const message = op("message", { message: "m2", groupe: "g1", nature: "texte", texte: "Coucou" });
+    const answer = await sync("u-anna", [
+      op("creer_sortie", { sortie: "o9", groupe: "inconnu", nom: "X", debut: "2027-01-16" }),
+      op("rejoindre", { code: "Zzzzzzzzzzzzzzzzzzzz" }),
+      op("envoler", {}),
+      { type: "message" },
+      op("creer_groupe", { groupe: "g1", nom: "Les Écrins" }),
+      message,
+    ]);
+    expect(answer.refus.map((refusal) => refusal.raison)).toEqual([
+      "Groupe introuvable",
+      "Invitation inconnue ou expirée",
+      "Opération inconnue : envoler",
+      "Opération illisible",
+    ]);
+    expect(ids(answer.messages)).toEqual(["m2"]);
+    // The same operation sent again (its answer was lost) is not applied twice.
+    const replay = await sync("u-anna", [message]);
+    expect([replay.refus, replay.ids_messages]).toEqual([[], ["m2"]]);
+  });
+
+  it("takes a deleted record out of every identifier list", async () => {
+    await sync("u-anna", annasOps());
+    const deleted = await sync("u-anna", [op("supprimer_sortie", { sortie: "o1" })]);
+    expect([deleted.ids_sorties, deleted.refus]).toEqual([[], []]);
+  });
+
+  it("tells the others who is typing in their conversations for a few seconds", async () => {
+    await sync("u-anna", annasOps());
+    await sync("u-bruno", [op("rejoindre", { code })]);
+    expect(await post("u-bruno", "/tandris/ecrit", { cle: "o1" })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await sync("u-anna")).ecrivent).toEqual([{ cle: "o1", qui: "u-bruno" }]);
+    expect((await sync("u-bruno")).ecrivent).toEqual([]);
+    expect((await sync("u-claire")).ecrivent).toEqual([]);
+    expect((await post("u-bruno", "/tandris/ecrit", {})).status).toBe(400);
+  });
+
+  it("fails as told through its control, applying nothing", async () => {
+    await api.fault({ match: "/tandris/sync", status: 500, times: 1 });
+    expect(
+      (
+        await fetch(`${base}/tandris/sync`, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${tokens["u-anna"]}` },
+          body: JSON.stringify({ ops: annasOps(), depuis: null }),
+        })
+      ).status,
+    ).toBe(500);
+    expect((await sync("u-anna")).ids).toEqual([]);
+    expect((await post("u-anna", "/tandris/sync", { depuis: null })).status).toBe(400);
+  });
+});
+
+describe("the blobs' arrival", () => {
+  it("tells the others at their next synchronisation that a photo's blobs and a message's file are there", () => {
+    const service = createSyncService();
+    const anna = { id: "u-anna", pseudo: "Anna", photo: null, superUser: false };
+    const first = service.sync(anna, {
+      ops: [
+        ...annasOps(),
+        op("ajouter_photo", {
+          sortie: "o1",
+          photo: "p1",
+          prise_le: "2027-01-16T09:00:00",
+          lon: null,
+          lat: null,
+        }),
+        op("message", {
+          message: "m2",
+          sortie: "o1",
+          nature: "fichier",
+          texte: "",
+          fichier: { id: "f1", nom: "topo.pdf" },
+        }),
+      ],
+      depuis: null,
+    });
+    service.photoStored("p1");
+    service.fileStored("f1");
+    const next = service.sync(anna, { ops: [], depuis: first.curseur });
+    expect(next.photos).toMatchObject([{ id: "p1", envoyee: true }]);
+    expect(next.messages).toMatchObject([{ id: "m2", fichier: { id: "f1", envoye: true } }]);
+  });
+});

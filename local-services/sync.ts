@@ -1,0 +1,178 @@
+// Stand-in of the API server's social synchronisation, kept in memory:
+//
+//   POST /quorvane-api/tandris/sync   {ops, depuis}: applies each operation for the caller, then answers
+//                                     what changed since the cursor, the full identifier list of every
+//                                     merged collection, the whole small lists, `refus` and a new cursor
+//   POST /quorvane-api/tandris/ecrit  {cle}: "is typing" in that conversation, seen by the others for 8 s
+//
+// One world of records shared by every member; a member sees the groups they belong to and what hangs
+// on them. Every change stamps the record with the next value of one change counter, and the cursor
+// is that counter (prefixed by this run's epoch, so that a cursor of an earlier run asks for
+// everything). A member who joins a group through the request gets everything in its answer; a record
+// that becomes visible otherwise with an old stamp is not among the changes but is in the identifier
+// lists: the client then sees it missing and asks for everything, the protocol's own way back. An
+// operation is applied once: sent again (its answer was lost), it is skipped.
+import { randomBytes } from "node:crypto";
+import { ApiError } from "./api.ts";
+import { createOperations } from "./syncOperations.ts";
+import {
+  collections,
+  createWorld,
+  type Fields,
+  isObject,
+  isoNow,
+  Refusal,
+  type Stamped,
+  type SyncMember,
+  textOf,
+} from "./syncWorld.ts";
+
+export type { SyncMember } from "./syncWorld.ts";
+
+const typingMs = 8_000;
+
+export function createSyncService() {
+  const epoch = randomBytes(4).toString("hex");
+  const world = createWorld();
+  const operations = createOperations(world);
+  const {
+    groups,
+    lists,
+    counts,
+    leftOutings,
+    pins,
+    cars,
+    readings,
+    blocked,
+    reports,
+    scan25,
+    known,
+    stamp,
+    inGroup,
+    seesCount,
+    seesDestination,
+    sees,
+    readingOf,
+  } = world;
+  const typing = new Map<string, { cle: string; qui: string; at: number }>();
+  const applied = new Set<string>();
+
+  function since(depuis: unknown): number | null {
+    if (typeof depuis !== "string") return null;
+    const [runEpoch, counter] = depuis.split(":");
+    const value = Number(counter);
+    return runEpoch === epoch && Number.isInteger(value) && value >= 0 ? value : null;
+  }
+  const outward = ({ v: _v, ...record }: Stamped) => record;
+
+  /** The answer of one synchronisation of `me`, after applying their operations in order. */
+  function sync(me: SyncMember, body: unknown): Fields {
+    if (!isObject(body) || !Array.isArray(body.ops)) throw new ApiError(400, "ops attendu");
+    known.set(me.id, me);
+    const myGroups = () => [...groups.values()].filter((group) => inGroup(group, me.id));
+    const seenBefore = new Set(myGroups().map((group) => group.id));
+    const refus: { id: unknown; raison: string }[] = [];
+    for (const op of body.ops) {
+      const id = isObject(op) ? op.id : undefined;
+      if (!isObject(op) || typeof id !== "string" || typeof op.type !== "string") {
+        refus.push({ id, raison: "Opération illisible" });
+        continue;
+      }
+      const key = `${me.id} ${id}`;
+      if (applied.has(key)) continue;
+      const apply = operations[op.type];
+      try {
+        if (!apply) throw new Refusal(`Opération inconnue : ${op.type}`);
+        apply(op, me);
+      } catch (error) {
+        // An operation of an unexpected shape is refused like any other, without failing the others.
+        refus.push({ id, raison: error instanceof Refusal ? error.message : "Opération illisible" });
+      }
+      applied.add(key);
+    }
+    readingOf(me.id).vu_le = isoNow();
+    const mineGroups = myGroups();
+    // Having just joined a group, I lack its older records: they all come, whatever my cursor.
+    const joined = mineGroups.some((group) => !seenBefore.has(group.id));
+    const from = joined ? null : since(body.depuis);
+    const fresh = (record: Stamped) => from === null || record.v > from;
+    const answer: Fields = {
+      moi: me.id,
+      refus,
+      groupes: mineGroups.filter(fresh).map(outward),
+      ids: mineGroups.map((group) => group.id),
+    };
+    for (const name of collections) {
+      const visible = [...lists[name].values()].filter((record) => sees[name](record, me.id));
+      answer[name] = visible.filter(fresh).map(outward);
+      answer[`ids_${name}`] = visible.map((record) => record.id);
+    }
+    const mates = new Set(mineGroups.flatMap((group) => group.membres.map((m) => m.id)));
+    const now = Date.now();
+    answer.counts = [...counts.values()].filter((count) => seesCount(count, me.id)).map(outward);
+    answer.positions = pins.filter((pin) => Number(pin.jusqu) > now && seesDestination(pin, me.id));
+    answer.voitures = [...cars.values()].filter(
+      (car) => mates.has(String(car.qui)) && Number(car.jusqu) > now,
+    );
+    answer.lectures = [...readings.values()].filter(
+      (reading) => reading.qui !== me.id && mates.has(reading.qui),
+    );
+    answer.bloques = blocked.get(me.id) ?? [];
+    answer.scan25 = scan25.has(me.id);
+    if (me.superUser) {
+      answer.signalements = [...reports.values()];
+      answer.scan25_ids = [...scan25];
+    }
+    answer.appels = [];
+    answer.ecrivent = [...typing.values()]
+      .filter((entry) => entry.qui !== me.id && now - entry.at < typingMs)
+      .filter((entry) =>
+        seesDestination(lists.sorties.has(entry.cle) ? { sortie: entry.cle } : { groupe: entry.cle }, me.id),
+      )
+      .map(({ cle, qui }) => ({ cle, qui }));
+    answer.curseur = `${epoch}:${world.clock}`;
+    return answer;
+  }
+
+  /** "Is typing" in a conversation of mine. */
+  function typingNotice(me: SyncMember, body: unknown): Fields {
+    const cle = isObject(body) ? textOf(body.cle, 100) : "";
+    if (cle === "") throw new ApiError(400, "cle attendue");
+    known.set(me.id, me);
+    typing.set(`${cle} ${me.id}`, { cle, qui: me.id, at: Date.now() });
+    return { ok: true };
+  }
+
+  return {
+    sync,
+    typingNotice,
+    /** The blobs of a photo arrived: the others may now fetch it. */
+    photoStored(id: string): void {
+      const photo = lists.photos.get(id);
+      if (photo && !photo.envoyee) stamp(Object.assign(photo, { envoyee: true }));
+    },
+    /** An attachment's file arrived: its message says so. */
+    fileStored(id: string): void {
+      for (const message of lists.messages.values()) {
+        const file = message.fichier as { id?: unknown; envoye?: boolean } | null;
+        if (file?.id === id && !file.envoye)
+          stamp(Object.assign(message, { fichier: { ...file, envoye: true } }));
+      }
+    },
+    /** What the world holds, for tests. */
+    state: () => ({
+      groupes: [...groups.values()].map(outward),
+      ...Object.fromEntries(collections.map((name) => [name, [...lists[name].values()].map(outward)])),
+    }),
+    clear(): void {
+      groups.clear();
+      for (const name of collections) lists[name].clear();
+      for (const map of [counts, leftOutings, cars, readings, blocked, reports, typing, known]) map.clear();
+      scan25.clear();
+      applied.clear();
+      pins.length = 0;
+    },
+  };
+}
+
+export type SyncService = ReturnType<typeof createSyncService>;

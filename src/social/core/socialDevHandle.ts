@@ -1,0 +1,10 @@
+// Development builds only: the browser tests reach the operation builders, the views and the store of
+// the running app through `tandrisDev` on the page, as they reach the map through its element. The
+// production build never loads this module.
+import * as operations from "./operations";
+import { loadSocialState, syncNow } from "./socialStore";
+import * as views from "./views";
+
+export function exposeSocialDevHandle(): void {
+  Object.assign(globalThis, { tandrisDev: { operations, views, loadSocialState, syncNow } });
+}

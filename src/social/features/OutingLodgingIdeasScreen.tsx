@@ -1,0 +1,17 @@
+// The lodging ideas of an outing, as the social hub opens them.
+import type { LodgingProposal, Outing } from "../core/records";
+import { ComingScreen } from "../core/ScreenHead";
+
+export interface OutingLodgingIdeasScreenProps {
+  x: Outing;
+  hebergements: LodgingProposal[];
+  /** Opens the lodging search. */
+  onChercher: () => void;
+  onRetour: () => void;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+export function OutingLodgingIdeasScreen({ x, onRetour, onClose }: OutingLodgingIdeasScreenProps) {
+  return <ComingScreen titre={`Où dormir · ${x.nom}`} onRetour={onRetour} onClose={onClose} />;
+}
