@@ -4,6 +4,8 @@
 //   GET    /quorvane-api/moi      the caller's profile
 //   PUT    /quorvane-api/moi      JSON object of profile fields to change; answers the profile
 //   DELETE /quorvane-api/moi      forgets the caller's records and the blobs they uploaded
+//   POST   /quorvane-api/inviter-appli  {nom, email}: the mail inviting a friend to install the app
+//          (none is sent here); 409 {detail} for an address that is not one
 //   PUT    /quorvane-api/tandris/photos/<id>/<size>   a photo's version (petite, grande: image/*;
 //          video: video/*), body the bytes; answers {ok: true}
 //   GET    /quorvane-api/tandris/photos/<id>/<size>   the bytes under the type they were sent with
@@ -292,6 +294,18 @@ export function createApiServer(options: ApiOptions): ApiServer {
       answer: ({ memberId }) => {
         members.delete(memberId);
         for (const [key, held] of blobs) if (held.owner === memberId) blobs.delete(key);
+        return { ok: true };
+      },
+    },
+    {
+      method: "POST",
+      path: /^\/inviter-appli$/,
+      answer: async ({ json }) => {
+        const body = await json();
+        const email = typeof body === "object" && body !== null ? (body as { email?: unknown }).email : undefined;
+        if (typeof email !== "string" || !/^[^@\s]+@[^@\s]+$/.test(email.trim())) {
+          throw new ApiError(409, "Cette adresse e-mail ne semble pas valide");
+        }
         return { ok: true };
       },
     },

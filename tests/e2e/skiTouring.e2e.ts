@@ -187,6 +187,15 @@ describe("le ski de rando", () => {
     // Its parking reaches the map.
     await expect.poll(() => sourceFeatures(page, "skiPark"), { timeout: 10_000 }).toHaveLength(2);
 
+    // Its tag on the map opens its sheet over the hidden panel; "Sur la carte" there brings the panel back.
+    await page.locator(".ski-tag:not(.park)").dispatchEvent("click");
+    await sheet.getByText("Récit", { exact: true }).waitFor();
+    expect(await panel.isVisible()).toBe(false);
+    await expect(sheet.getByRole("button", { name: "← Liste" }).count()).resolves.toBe(0);
+    await sheet.getByRole("button", { name: "Sur la carte", exact: true }).click();
+    await panel.waitFor({ state: "visible" });
+    expect(await sheet.count()).toBe(0);
+
     // Outings are placed from zoom 7 on.
     await jumpMap(page, { zoom: 6.5 });
     await panel.getByText("Zoome", { exact: true }).waitFor();

@@ -18,7 +18,7 @@ import type {
   SkiTopo,
 } from "./skiRecords";
 import { skiSiteHost } from "./skiSite";
-import { failureLine, outingLongDate, sheetLinkLabel } from "./skiTexts";
+import { failureLine, fieldText, outingLongDate, sheetLinkLabel } from "./skiTexts";
 import { Row, TopoSheet } from "./TopoSheet";
 
 /** What opens an outing sheet: the summary of an outing on the map, or an entry of the list. */
@@ -38,23 +38,17 @@ export interface SkiOutingSheetProps {
 export const outingOfflineText = "📴 Hors ligne : fiche gardée sur le téléphone.";
 export const outingLoadingText = "Chargement de la sortie…";
 
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
-}
-
 function finite(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
 function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((t) => t !== "") : [];
+  return Array.isArray(value) ? value.map(fieldText).filter((t) => t !== "") : [];
 }
 
 function links(value: unknown): SheetLink[] {
   return Array.isArray(value)
-    ? value.filter((l): l is SheetLink => typeof l === "object" && l !== null && text(l.nom) !== "")
+    ? value.filter((l): l is SheetLink => typeof l === "object" && l !== null && fieldText(l.nom) !== "")
     : [];
 }
 
@@ -108,7 +102,7 @@ export function SkiOutingSheet(props: SkiOutingSheetProps) {
   const placed = finite(shown.lat) && finite(shown.lon);
   const showOnMap = (target?: LonLat) => {
     if (!placed) return;
-    const onMap: SkiOuting = { ...shown, auteur: shown.auteurs, conditions: text(report?.conditions) };
+    const onMap: SkiOuting = { ...shown, auteur: shown.auteurs, conditions: fieldText(report?.conditions) };
     onShowOnMap(onMap, target);
   };
 
@@ -142,7 +136,7 @@ export function SkiOutingSheet(props: SkiOutingSheetProps) {
     <section className={`ski-page outing-sheet${reduced ? " reduced" : ""}`} aria-label="Sortie">
       <header className="ski-head">
         {reduced || !onList ? (
-          <strong className="ski-head-fill">{reduced ? text(shown.titre) : ""}</strong>
+          <strong className="ski-head-fill">{reduced ? fieldText(shown.titre) : ""}</strong>
         ) : (
           <>
             <button type="button" onClick={onList}>
@@ -165,16 +159,19 @@ export function SkiOutingSheet(props: SkiOutingSheetProps) {
       {!reduced && (
         <div className="ski-page-body">
           <h2>
-            {text(shown.titre)} {stars(shown.etoiles) !== "" && <span>{stars(shown.etoiles)}</span>}
+            {fieldText(shown.titre)} {stars(shown.etoiles) !== "" && <span>{stars(shown.etoiles)}</span>}
           </h2>
           <p>
             📅 <b>Sortie du</b> {outingLongDate(shown)}
           </p>
-          <p>👤 {text(shown.auteurs)}</p>
+          <p>👤 {fieldText(shown.auteurs)}</p>
           {message !== "" && <p className="ski-message">{message}</p>}
           <OutingRows shown={shown} report={report} actions={actions} />
-          <Section heading="❄ Conditions nivologiques, accès et météo" show={text(report?.conditions) !== ""}>
-            <BbcodeText text={text(report?.conditions)} onLink={onLink} />
+          <Section
+            heading="❄ Conditions nivologiques, accès et météo"
+            show={fieldText(report?.conditions) !== ""}
+          >
+            <BbcodeText text={fieldText(report?.conditions)} onLink={onLink} />
           </Section>
           <Section heading="Neige observée" show={texts(report?.neige).length > 0}>
             <ul>
@@ -184,14 +181,14 @@ export function SkiOutingSheet(props: SkiOutingSheetProps) {
               ))}
             </ul>
           </Section>
-          <Section heading="Récit" show={text(report?.recit) !== ""}>
-            <BbcodeText text={text(report?.recit)} onLink={onLink} />
+          <Section heading="Récit" show={fieldText(report?.recit) !== ""}>
+            <BbcodeText text={fieldText(report?.recit)} onLink={onLink} />
           </Section>
           <Section heading="Photos" show={photos.length > 0}>
             <PhotoGrid photos={photos} onOpen={setPhoto} />
           </Section>
           <div className="button-row">
-            <button type="button" className="main-button" onClick={() => openExternal(text(shown.url))}>
+            <button type="button" className="main-button" onClick={() => openExternal(fieldText(shown.url))}>
               Voir sur {skiSiteHost}
             </button>
             {placed && (
@@ -199,14 +196,14 @@ export function SkiOutingSheet(props: SkiOutingSheetProps) {
                 Sur la carte
               </button>
             )}
-            {text(shown.gpx) !== "" && (
-              <button type="button" onClick={() => openExternal(text(shown.gpx))}>
+            {fieldText(shown.gpx) !== "" && (
+              <button type="button" onClick={() => openExternal(fieldText(shown.gpx))}>
                 GPX
               </button>
             )}
           </div>
           <p className="hint">
-            Texte de {text(shown.auteurs)} sur {skiSiteHost} (CC BY-NC-ND), non modifié.
+            Texte de {fieldText(shown.auteurs)} sur {skiSiteHost} (CC BY-NC-ND), non modifié.
           </p>
         </div>
       )}
@@ -239,7 +236,7 @@ function OutingRows({
   const liens = typeof shown.liens === "object" && shown.liens !== null ? shown.liens : undefined;
   const linkedTopos = links(liens?.topos);
   const linkedSummits = links(liens?.sommets);
-  const depart = liens?.depart && text(liens.depart.nom) !== "" ? liens.depart : undefined;
+  const depart = liens?.depart && fieldText(liens.depart.nom) !== "" ? liens.depart : undefined;
   const toposLabel =
     linkedTopos.length > 1
       ? liens?.topos_trouves
@@ -250,16 +247,16 @@ function OutingRows({
         : "Topo associé";
   const summitText =
     texts(shown.sommets).join(", ") ||
-    `${text(shown.sommet)}${finite(shown.altitude) && text(shown.sommet) !== "" ? ` (${shown.altitude} m)` : ""}`;
+    `${fieldText(shown.sommet)}${finite(shown.altitude) && fieldText(shown.sommet) !== "" ? ` (${shown.altitude} m)` : ""}`;
   // The departure's own position, else the parking's, else a search by its name and the massif.
   const parking = shown.parking;
   const directions =
-    depart && !(finite(depart.lat) && finite(depart.lon)) && parking && finite(parking.lat)
+    depart && !(finite(depart.lat) && finite(depart.lon)) && finite(parking?.lat) && finite(parking?.lon)
       ? { nom: depart.nom, lat: parking.lat, lon: parking.lon }
       : depart;
   return (
     <div className="ski-rows">
-      {text(shown.massif) !== "" && <Row label="Massif">{shown.massif}</Row>}
+      {fieldText(shown.massif) !== "" && <Row label="Massif">{shown.massif}</Row>}
       {depart ? (
         <Row label="Départ">
           {depart.url ? (
@@ -275,10 +272,10 @@ function OutingRows({
           ) : (
             sheetLinkLabel(depart)
           )}{" "}
-          {directions && <DirectionsButton point={directions} extra={text(shown.massif)} />}
+          {directions && <DirectionsButton point={directions} extra={fieldText(shown.massif)} />}
         </Row>
       ) : (
-        text(shown.depart) !== "" && <Row label="Départ">{text(shown.depart)}</Row>
+        fieldText(shown.depart) !== "" && <Row label="Départ">{fieldText(shown.depart)}</Row>
       )}
       {linkedTopos.length > 0 ? (
         <Row label={toposLabel}>{linkedTopos.map((link, i) => renderSheetLink(link, false, i, actions))}</Row>
@@ -292,11 +289,11 @@ function OutingRows({
       ) : (
         summitText !== "" && <Row label="Sommet associé">{summitText}</Row>
       )}
-      {text(shown.orientation) !== "" && <Row label="Orientation">{shown.orientation}</Row>}
+      {fieldText(shown.orientation) !== "" && <Row label="Orientation">{shown.orientation}</Row>}
       {finite(shown.denivele) && shown.denivele !== 0 && <Row label="Dénivelé">{`${shown.denivele} m`}</Row>}
-      {text(shown.dif_ski) !== "" && <Row label="Ski">{text(shown.dif_ski)}</Row>}
-      {text(report?.exposition) !== "" && <Row label="Exposition">{text(report?.exposition)}</Row>}
-      {text(report?.skiabilite) !== "" && <Row label="Skiabilité">{text(report?.skiabilite)}</Row>}
+      {fieldText(shown.dif_ski) !== "" && <Row label="Ski">{fieldText(shown.dif_ski)}</Row>}
+      {fieldText(report?.exposition) !== "" && <Row label="Exposition">{fieldText(report?.exposition)}</Row>}
+      {fieldText(report?.skiabilite) !== "" && <Row label="Skiabilité">{fieldText(report?.skiabilite)}</Row>}
     </div>
   );
 }

@@ -19,7 +19,7 @@ import {
   writeListPeriod,
 } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
-import { failureLine, outingShortDate, storedTimeText, updatedTimeText } from "./skiTexts";
+import { failureLine, fieldText, outingShortDate, storedTimeText, updatedTimeText } from "./skiTexts";
 
 export interface SkiOutingsListProps {
   password: string;
@@ -29,12 +29,6 @@ export interface SkiOutingsListProps {
   onClose: () => void;
   onMode?: (mode: SkiMode) => void;
   onTopoOnMap?: (topo: SkiTopo) => void;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
 }
 
 /** "12 sorties · à jour : 14:05", or without the time when the list is the stored one. */
@@ -200,7 +194,7 @@ export function SkiOutingsList({
                   <td>
                     <OutingTitle outing={row} />
                   </td>
-                  <td>{text(row.auteurs)}</td>
+                  <td>{fieldText(row.auteurs)}</td>
                 </tr>
               ))}
             </tbody>
@@ -215,23 +209,23 @@ export function SkiOutingsList({
 function OutingTitle({ outing }: { outing: SkiOuting }) {
   const stars =
     typeof outing.etoiles === "number" && outing.etoiles > 0 ? "★".repeat(Math.floor(outing.etoiles)) : "";
-  const grade = text(outing.dif_ski);
+  const grade = fieldText(outing.dif_ski);
   return (
     <>
       <button type="button" className="ski-row-open">
-        <b>{text(outing.titre)}</b>
+        <b>{fieldText(outing.titre)}</b>
       </button>
       {stars !== "" && ` ${stars}`}
       {grade !== "" && ` ski ${grade}`}
-      {text(outing.gpx) !== "" && (
+      {fieldText(outing.gpx) !== "" && (
         <span className="ski-badge" title="Trace GPX">
           GPX
         </span>
       )}
       <br />
       <small>
-        {text(outing.massif)}
-        {text(outing.skiabilite) !== "" && ` · skiabilité ${text(outing.skiabilite)}`}
+        {fieldText(outing.massif)}
+        {fieldText(outing.skiabilite) !== "" && ` · skiabilité ${fieldText(outing.skiabilite)}`}
       </small>
     </>
   );

@@ -27,7 +27,7 @@ import {
   writeSkiMax,
 } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
-import { failureLine, outingDateText, outingSummaryLine, storedTimeText } from "./skiTexts";
+import { failureLine, fieldText, outingDateText, outingSummaryLine, storedTimeText } from "./skiTexts";
 
 export interface SkiOutingsMapPanelProps {
   map: MapLibreMap;
@@ -48,20 +48,14 @@ export const detailsDelayMs = 1000;
 
 type Menu = "period" | "ski" | null;
 
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
-}
-
 function idOf(outing: SkiOuting | null | undefined): string | null {
   return outing?.id === undefined || outing.id === null ? null : String(outing.id);
 }
 
 /** "3 févr. 2025 · Chartreuse · par Hugo R." */
 function cardHint(outing: SkiOuting): string {
-  const head = [outingDateText(outing), text(outing.massif)].filter((part) => part !== "").join(" · ");
-  return text(outing.auteur) === "" ? head : `${head} · par ${text(outing.auteur)}`;
+  const head = [outingDateText(outing), fieldText(outing.massif)].filter((part) => part !== "").join(" · ");
+  return fieldText(outing.auteur) === "" ? head : `${head} · par ${fieldText(outing.auteur)}`;
 }
 
 export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
@@ -276,15 +270,15 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
           )}
           {chosen && (
             <div className="ski-card">
-              <b>{text(chosen.titre)}</b>
+              <b>{fieldText(chosen.titre)}</b>
               <p className="hint">{cardHint(chosen)}</p>
               <p>{outingSummaryLine(chosen)}</p>
-              {text(chosen.conditions) !== "" && <p className="hint">{text(chosen.conditions)}</p>}
+              {fieldText(chosen.conditions) !== "" && <p className="hint">{fieldText(chosen.conditions)}</p>}
               <div className="button-row">
                 <button type="button" className="main-button" onClick={() => onSheet(chosen)}>
                   Fiche de la sortie
                 </button>
-                <button type="button" onClick={() => openExternal(text(chosen.url))}>
+                <button type="button" onClick={() => openExternal(fieldText(chosen.url))}>
                   Sur {skiSiteHost}
                 </button>
               </div>
@@ -299,7 +293,7 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
                   className={index === selected ? "selected" : undefined}
                   onClick={() => onSelect(index)}
                 >
-                  <b>{text(outing.titre)}</b>
+                  <b>{fieldText(outing.titre)}</b>
                   <small>{outingDateText(outing)}</small>
                   <small>{outingSummaryLine(outing)}</small>
                 </button>

@@ -9,7 +9,7 @@ import { distinctKeys, topoMassifIds, topoRows } from "./skiLists";
 import type { Massif, SkiTopo } from "./skiRecords";
 import { readChosenMassifs, type SkiMode, writeChosenMassifs } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
-import { failureLine, topoDetailLine } from "./skiTexts";
+import { failureLine, fieldText, topoDetailLine } from "./skiTexts";
 import { type SheetTopo, TopoSheet } from "./TopoSheet";
 import { fetchToposByMassif, loadTopoListCache } from "./topos";
 
@@ -24,12 +24,6 @@ export interface SkiToposListProps {
 
 export const topoListOfflineText = "📴 Hors ligne : liste gardée sur le téléphone.";
 
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
-}
-
 /** The topos of the stored list when it was made for these massifs. */
 function storedTopos(key: string): SkiTopo[] | undefined {
   const stored = loadTopoListCache();
@@ -38,9 +32,9 @@ function storedTopos(key: string): SkiTopo[] | undefined {
 
 function departLine(topo: SkiTopo): string {
   const depart = topo.depart;
-  if (!depart || text(depart.nom) === "") return "";
+  if (!depart || fieldText(depart.nom) === "") return "";
   const altitude = typeof depart.altitude === "number" ? ` (${depart.altitude} m)` : "";
-  return `Départ : ${text(depart.nom)}${altitude}`;
+  return `Départ : ${fieldText(depart.nom)}${altitude}`;
 }
 
 export function SkiToposList({ password, start, onMode, onClose, onShowOnMap }: SkiToposListProps) {
@@ -155,14 +149,14 @@ export function SkiToposList({ password, start, onMode, onClose, onShowOnMap }: 
           {rows.map((topo, index) => (
             <li key={keys[index]}>
               <button type="button" onClick={() => setOpen(topo)}>
-                <b>{text(topo.nom)}</b>
-                {text(topo.gpx) !== "" && (
+                <b>{fieldText(topo.nom)}</b>
+                {fieldText(topo.gpx) !== "" && (
                   <span className="ski-badge" title="Trace GPX">
                     GPX
                   </span>
                 )}
                 <small>
-                  {[text(topo.massif), topoDetailLine(topo)].filter((part) => part !== "").join(" · ")}
+                  {[fieldText(topo.massif), topoDetailLine(topo)].filter((part) => part !== "").join(" · ")}
                 </small>
                 {departLine(topo) !== "" && <small>{departLine(topo)}</small>}
               </button>

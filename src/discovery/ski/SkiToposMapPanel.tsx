@@ -10,7 +10,7 @@ import { distinctKeys, mapTopos, toposMinZoom } from "./skiLists";
 import type { MapTopo, SkiTopo } from "./skiRecords";
 import type { SkiMode } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
-import { failureLine, topoDetailLine } from "./skiTexts";
+import { failureLine, fieldText, topoDetailLine } from "./skiTexts";
 import { allKnownTopos, fetchToposAt, freshTopoCell } from "./topos";
 
 export type MapTopoItem = SkiTopo | MapTopo;
@@ -34,18 +34,12 @@ export interface SkiToposMapPanelProps {
 /** A cell is asked once the map has been still this long. */
 export const topoCellDelayMs = 1000;
 
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
-}
-
 function idOf(topo: MapTopoItem | null | undefined): string | null {
   return topo?.id === undefined || topo.id === null ? null : String(topo.id);
 }
 
 function topoHint(topo: MapTopoItem): string {
-  return [text(topo.massif), topoDetailLine(topo)].filter((part) => part !== "").join(" · ");
+  return [fieldText(topo.massif), topoDetailLine(topo)].filter((part) => part !== "").join(" · ");
 }
 
 export function SkiToposMapPanel(props: SkiToposMapPanelProps) {
@@ -149,7 +143,7 @@ export function SkiToposMapPanel(props: SkiToposMapPanelProps) {
         <div className="sheet-body">
           {chosen && (
             <div className="ski-card">
-              <b>{text(chosen.nom)}</b>
+              <b>{fieldText(chosen.nom)}</b>
               <p className="hint">{topoHint(chosen)}</p>
               <div className="button-row">
                 <button type="button" className="main-button" onClick={() => onOpen(chosen)}>
@@ -167,7 +161,7 @@ export function SkiToposMapPanel(props: SkiToposMapPanelProps) {
                   className={index === selected ? "selected" : undefined}
                   onClick={() => onSelect(index)}
                 >
-                  <b>{text(topo.nom)}</b>
+                  <b>{fieldText(topo.nom)}</b>
                   <small>{topoDetailLine(topo)}</small>
                 </button>
               </li>

@@ -11,7 +11,7 @@ import { usePhoneBack } from "./phoneBack";
 import { fetchTopoSheet, storedTopoSheet } from "./sheets";
 import type { SkiPhoto, SkiPlace, SkiTopo } from "./skiRecords";
 import { skiSiteHost } from "./skiSite";
-import { failureLine } from "./skiTexts";
+import { failureLine, fieldText } from "./skiTexts";
 import { normaliseTopo } from "./topos";
 
 /** What opens a topo sheet: its number, name and address (a listed topo, a link, a topo of the map). */
@@ -43,19 +43,13 @@ export function Row({ label, children }: { label: string; children: ReactNode })
   );
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
-    ? String(value)
-    : "";
-}
-
 function known(value: unknown): boolean {
   return typeof value === "number" && Number.isFinite(value);
 }
 
 /** "Col de Porte (1326 m)". */
 function departText(place: SkiPlace): string {
-  return `${text(place.nom)}${known(place.altitude) ? ` (${place.altitude} m)` : ""}`;
+  return `${fieldText(place.nom)}${known(place.altitude) ? ` (${place.altitude} m)` : ""}`;
 }
 
 const sections: readonly (readonly [keyof SkiTopo, string])[] = [
@@ -121,7 +115,7 @@ export function TopoSheet({ topo, password, backLabel, onBack, onClose, onMap }:
     else if (route.to === "outside") openExternal(route.url);
   };
 
-  const summits = (sheet?.sommets ?? []).filter((s) => text(s?.nom) !== "");
+  const summits = (sheet?.sommets ?? []).filter((s) => fieldText(s?.nom) !== "");
   const photos: SkiPhoto[] = Array.isArray(sheet?.photos) ? sheet.photos.filter((p) => p?.url) : [];
   const mapButton = onMap !== undefined && sheet !== null && normaliseTopo(sheet) !== undefined;
   const depart = sheet?.depart;
@@ -138,39 +132,39 @@ export function TopoSheet({ topo, password, backLabel, onBack, onClose, onMap }:
         </button>
       </header>
       <div className="ski-page-body">
-        <h2>📖 {text(sheet?.nom) || text(shown.nom)}</h2>
+        <h2>📖 {fieldText(sheet?.nom) || fieldText(shown.nom)}</h2>
         {message !== "" && <p className="ski-message">{message}</p>}
         {sheet && (
           <div className="ski-rows">
-            {text(sheet.massif) !== "" && <Row label="Massif">{sheet.massif}</Row>}
-            {depart && text(depart.nom) !== "" && (
+            {fieldText(sheet.massif) !== "" && <Row label="Massif">{sheet.massif}</Row>}
+            {depart && fieldText(depart.nom) !== "" && (
               <Row label="Départ">
-                {departText(depart)} <DirectionsButton point={depart} extra={text(sheet.massif)} />
+                {departText(depart)} <DirectionsButton point={depart} extra={fieldText(sheet.massif)} />
               </Row>
             )}
             {summits.length > 0 && (
               <Row label={summits.length > 1 ? "Sommets" : "Sommet"}>
                 {summits
-                  .map((s) => `${text(s.nom)}${known(s.altitude) ? ` (${s.altitude} m)` : ""}`)
+                  .map((s) => `${fieldText(s.nom)}${known(s.altitude) ? ` (${s.altitude} m)` : ""}`)
                   .join(", ")}
               </Row>
             )}
-            {text(sheet.orientation) !== "" && <Row label="Orientation">{sheet.orientation}</Row>}
+            {fieldText(sheet.orientation) !== "" && <Row label="Orientation">{sheet.orientation}</Row>}
             {known(sheet.denivele) && sheet.denivele !== 0 && (
               <Row label="Dénivelé">{`${sheet.denivele} m`}</Row>
             )}
-            {text(sheet.dif_ski) !== "" && <Row label="Ski">{text(sheet.dif_ski)}</Row>}
-            {text(sheet.difficulte) !== "" && <Row label="Difficulté">{sheet.difficulte}</Row>}
-            {text(sheet.expo) !== "" && <Row label="Exposition">{sheet.expo}</Row>}
-            {text(sheet.auteur) !== "" && <Row label="Auteur">{sheet.auteur}</Row>}
+            {fieldText(sheet.dif_ski) !== "" && <Row label="Ski">{fieldText(sheet.dif_ski)}</Row>}
+            {fieldText(sheet.difficulte) !== "" && <Row label="Difficulté">{sheet.difficulte}</Row>}
+            {fieldText(sheet.expo) !== "" && <Row label="Exposition">{sheet.expo}</Row>}
+            {fieldText(sheet.auteur) !== "" && <Row label="Auteur">{sheet.auteur}</Row>}
           </div>
         )}
         {sheet &&
           sections.map(([key, heading]) =>
-            text(sheet[key]) === "" ? null : (
+            fieldText(sheet[key]) === "" ? null : (
               <div key={key} className="ski-section">
                 <h3>{heading}</h3>
-                <BbcodeText text={text(sheet[key])} onLink={onLink} />
+                <BbcodeText text={fieldText(sheet[key])} onLink={onLink} />
               </div>
             ),
           )}
@@ -189,18 +183,18 @@ export function TopoSheet({ topo, password, backLabel, onBack, onClose, onMap }:
           <button
             type="button"
             className={mapButton ? undefined : "main-button"}
-            onClick={() => openExternal(text(shown.url))}
+            onClick={() => openExternal(fieldText(shown.url))}
           >
             Voir sur {skiSiteHost}
           </button>
-          {sheet && text(sheet.gpx) !== "" && (
-            <button type="button" onClick={() => openExternal(text(sheet.gpx))}>
+          {sheet && fieldText(sheet.gpx) !== "" && (
+            <button type="button" onClick={() => openExternal(fieldText(sheet.gpx))}>
               GPX
             </button>
           )}
         </div>
         <p className="hint">
-          Topo de {text(sheet?.auteur) || skiSiteHost} sur {skiSiteHost}, non modifié.
+          Topo de {fieldText(sheet?.auteur) || skiSiteHost} sur {skiSiteHost}, non modifié.
         </p>
       </div>
       {photo !== null && (

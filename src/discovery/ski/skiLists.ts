@@ -4,6 +4,7 @@
 import { detailsBatch, hasFreshDetails, mergeOutingDetails } from "./outings";
 import type { MapTopo, Massif, SkiOuting, SkiOutingDetailsTable, SkiTopo } from "./skiRecords";
 import type { SkiLines } from "./skiSettings";
+import { fieldText } from "./skiTexts";
 
 /** Outings are placed on the map from this zoom on. */
 export const outingsMinZoom = 7;
@@ -129,10 +130,6 @@ export function topoMassifIds(names: readonly string[], massifs: readonly Massif
     .slice(0, topoMassifLimit);
 }
 
-function textOf(value: unknown): string {
-  return typeof value === "string" || finite(value) ? String(value) : "";
-}
-
 /** Decomposed, without the accents (U+0300 to U+036F), in lower case. */
 function foldAccents(text: string): string {
   return text
@@ -171,9 +168,9 @@ export function outingRows(
 ): SkiOuting[] {
   const words = outingSearchWords(filter);
   return outings.filter((o) => {
-    if (names.length > 0 && !names.includes(textOf(o.massif))) return false;
+    if (names.length > 0 && !names.includes(fieldText(o.massif))) return false;
     if (words.length === 0) return true;
-    const joined = foldAccents([o.titre, o.massif, o.sommet, o.auteurs].map(textOf).join(" "));
+    const joined = foldAccents([o.titre, o.massif, o.sommet, o.auteurs].map(fieldText).join(" "));
     return words.every((word) => joined.includes(word));
   });
 }
@@ -183,7 +180,7 @@ export function topoRows<T extends SkiTopo | MapTopo>(topos: readonly T[], searc
   const words = topoSearchWords(search);
   if (words.length === 0) return [...topos];
   return topos.filter((t) => {
-    const joined = foldMarks([t.nom, t.massif, t.depart?.nom].map(textOf).join(" "));
+    const joined = foldMarks([t.nom, t.massif, t.depart?.nom].map(fieldText).join(" "));
     return words.every((word) => joined.includes(word));
   });
 }
@@ -210,7 +207,7 @@ export function mapTopos(
 export function distinctKeys(names: readonly unknown[]): string[] {
   const seen = new Map<string, number>();
   return names.map((name) => {
-    const key = textOf(name);
+    const key = fieldText(name);
     const count = seen.get(key) ?? 0;
     seen.set(key, count + 1);
     return count === 0 ? key : `${key}#${count}`;

@@ -4,6 +4,13 @@ import { now } from "../../app/clock";
 import { OfflineError } from "../../social/core/errors";
 import type { SheetLink, SkiOuting, SkiPlace, SkiTopo } from "./skiRecords";
 
+/** A text or a finite number as text; anything else (missing, of another kind) as an empty text. */
+export function fieldText(value: unknown): string {
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
+    ? String(value)
+    : "";
+}
+
 function present(value: unknown): value is string | number {
   return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
 }
