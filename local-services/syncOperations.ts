@@ -49,7 +49,6 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
     readingOf,
   } = w;
   // Each operation, applied for `me`; a refusal throws its reason.
-  type Apply = (op: Fields, me: SyncMember) => void;
   const operations: Record<string, Apply> = {
     creer_groupe(op, me) {
       const id = idOf(op.groupe, "Groupe");

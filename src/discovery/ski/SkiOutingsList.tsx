@@ -1,15 +1,15 @@
 // The outings list, a full page over the map: the outings of the chosen period and massifs as a table
 // filtered as the user types, each opening its sheet. The stored list shows at once and stands in
 // without network. Opened on one outing, the screen shows only that outing's sheet.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { LonLat } from "../../traces/trail";
 import { MassifButton, MassifPicker } from "./MassifPicker";
-import { fetchMassifs, loadMassifList } from "./massifs";
 import { fetchOutingsByMassif, loadOutingListCache, type OutingList } from "./outings";
 import { SkiModeTabs } from "./SkiModeTabs";
 import { type OpenOuting, SkiOutingSheet } from "./SkiOutingSheet";
 import { distinctKeys, outingMassifIds, outingRows } from "./skiLists";
-import type { Massif, SkiOuting, SkiTopo } from "./skiRecords";
+import type { SkiOuting, SkiTopo } from "./skiRecords";
+import { useLatestLoad, useMassifs } from "./skiScreenShared";
 import {
   periodChoices,
   readChosenMassifs,
@@ -52,16 +52,17 @@ export function SkiOutingsList({
   const [error, setError] = useState("");
   const [filter, setFilter] = useState("");
   const [names, setNames] = useState(readChosenMassifs);
-  const [massifs, setMassifs] = useState<Massif[]>(loadMassifList);
+  const massifs = useMassifs(password);
   const [picker, setPicker] = useState(false);
   const [open, setOpen] = useState<OpenOuting | null>(start ?? null);
-  const loads = useRef(0);
+  // Answers of an older load, or after the screen closed, are dropped.
+  const startLoad = useLatestLoad();
 
   const ids = outingMassifIds(names, massifs);
   const idsKey = ids.join(",");
 
   useEffect(() => {
-    const load = ++loads.current;
+    const latest = startLoad();
     const massifIds = idsKey === "" ? [] : idsKey.split(",").map(Number);
     setLoading(true);
     setError("");
@@ -70,10 +71,10 @@ export function SkiOutingsList({
     fetchOutingsByMassif(period, massifIds, password)
       .then(
         (record) => {
-          if (load === loads.current) setList(record);
+          if (latest()) setList(record);
         },
         (failure: unknown) => {
-          if (load !== loads.current) return;
+          if (!latest()) return;
           const stored = loadOutingListCache();
           if (stored) {
             setList(stored);
@@ -84,25 +85,9 @@ export function SkiOutingsList({
         },
       )
       .finally(() => {
-        if (load === loads.current) setLoading(false);
+        if (latest()) setLoading(false);
       });
-  }, [period, password, idsKey]);
-
-  // Answers after the screen closed are dropped.
-  useEffect(() => () => void ++loads.current, []);
-
-  useEffect(() => {
-    let live = true;
-    fetchMassifs(password).then(
-      (found) => {
-        if (live && found.length > 0) setMassifs(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [password]);
+  }, [period, password, idsKey, startLoad]);
 
   const choose = (chosen: string[]) => {
     setNames(chosen);

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  installMemoryPlatform,
-  type MemoryPlatform,
-  uninstallMemoryPlatform,
-} from "../../platform/memoryPlatform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { scriptRelay } from "../relay/relayTestBed";
 import { SkiOutingsMapPanel } from "./SkiOutingsMapPanel";
 import type { SkiOuting } from "./skiRecords";
+import { skiScreenTestBed } from "./skiScreenTestBed";
 import { type SkiTestMap, skiTestMap } from "./skiTestMap";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const now = new Date("2025-02-03T14:05:00+01:00").getTime();
 const alps = { west: 5, south: 44, east: 7, north: 46 };
@@ -21,20 +14,10 @@ const line: [number, number][] = [
   [6.02, 45.03],
 ];
 
-let platform: MemoryPlatform;
-let root: Root | undefined;
+const bed = skiScreenTestBed(now);
 beforeEach(() => {
-  platform = installMemoryPlatform();
   // The panel opened past its head, so that its list shows.
-  platform.localStorage.values.set("cran:skiCarte", "1");
-  vi.useFakeTimers({ now });
-  document.body.innerHTML = "<div></div>";
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  vi.useRealTimers();
-  uninstallMemoryPlatform();
+  bed.platform.localStorage.values.set("cran:skiCarte", "1");
 });
 
 function outing(id: number, fields: Partial<SkiOuting> = {}): SkiOuting {
@@ -69,8 +52,7 @@ function Host({ map, shown }: { map: SkiTestMap; shown: Shown }) {
 
 function openPanel(map: SkiTestMap, start: Partial<Shown> = {}): Shown {
   const shown: Shown = { outings: start.outings ?? [], selected: start.selected ?? null };
-  root = createRoot(document.body.firstElementChild as HTMLElement);
-  act(() => root?.render(<Host map={map} shown={shown} />));
+  bed.mount(<Host map={map} shown={shown} />);
   return shown;
 }
 
@@ -143,7 +125,7 @@ describe("the outings map panel", () => {
     // "Tracés GPX" off takes the lines away, and is kept.
     act(() => button("Tracés GPX").click());
     expect(shown.outings[0]?.trace).toBeUndefined();
-    expect(JSON.parse(platform.localStorage.values.get("zuzadovLignes") ?? "")).toEqual({
+    expect(JSON.parse(bed.platform.localStorage.values.get("zuzadovLignes") ?? "")).toEqual({
       trace: false,
       iti: false,
     });
@@ -165,8 +147,8 @@ describe("the outings map panel", () => {
   });
 
   it("reads a stored period outside the menu as 30 days and shows the stored answer without network", async () => {
-    platform.localStorage.values.set("zuzadovJours", "14");
-    platform.localStorage.values.set(
+    bed.platform.localStorage.values.set("zuzadovJours", "14");
+    bed.platform.localStorage.values.set(
       "zuzadovTout",
       JSON.stringify({ days: 30, t: now - 3_600_000, sorties: [outing(1)] }),
     );

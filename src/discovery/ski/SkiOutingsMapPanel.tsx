@@ -11,6 +11,7 @@ import { SkiModeTabs } from "./SkiModeTabs";
 import { viewBounds } from "./skiCamera";
 import { distinctKeys, mapOutings, outingsMinZoom, outingsToDetail } from "./skiLists";
 import type { SkiOuting } from "./skiRecords";
+import { indexOfId, recordIdOf, selectedIdOf, useLatestLoad, useMoveEnd } from "./skiScreenShared";
 import {
   mapPeriodLabel,
   mapPeriodMenu,
@@ -48,10 +49,6 @@ export const detailsDelayMs = 1000;
 
 type Menu = "period" | "ski" | null;
 
-function idOf(outing: SkiOuting | null | undefined): string | null {
-  return outing?.id === undefined || outing.id === null ? null : String(outing.id);
-}
-
 /** "3 févr. 2025 · Chartreuse · par Hugo R." */
 function cardHint(outing: SkiOuting): string {
   const head = [outingDateText(outing), fieldText(outing.massif)].filter((part) => part !== "").join(" · ");
@@ -79,7 +76,7 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
   const asked = useRef(new Set<string>());
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const open = useRef(true);
-  const loads = useRef(0);
+  const startLoad = useLatestLoad();
   // The outing shown from the list screen stays on the map wherever the map goes.
   const opening = useRef(selected === null ? null : (outings[selected] ?? null));
 
@@ -88,8 +85,8 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
     const { periodOutings: recent, skiMax: max, lines: wanted } = inputs.current;
     const zoom = shownMap.getZoom();
     setZoomedOut(zoom < outingsMinZoom);
-    const selectedId = idOf(index === null ? null : onMap[index]);
-    const pinned = selectedId !== null && idOf(opening.current) === selectedId ? opening.current : null;
+    const selectedId = selectedIdOf(onMap, index);
+    const pinned = selectedId !== null && recordIdOf(opening.current) === selectedId ? opening.current : null;
     const list = mapOutings({
       outings: recent,
       zoom,
@@ -100,8 +97,7 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
       pinned,
     });
     onOutings(list);
-    const at = selectedId === null ? -1 : list.findIndex((o) => idOf(o) === selectedId);
-    select(at >= 0 ? at : null);
+    select(indexOfId(list, selectedId));
     return { list, selectedId };
   }, []);
 
@@ -126,14 +122,13 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
   useEffect(
     () => () => {
       open.current = false;
-      loads.current++;
       clearTimeout(timer.current);
     },
     [],
   );
 
   useEffect(() => {
-    const load = ++loads.current;
+    const latest = startLoad();
     setLoading(true);
     setError("");
     setStoredAt(null);
@@ -142,32 +137,27 @@ export function SkiOutingsMapPanel(props: SkiOutingsMapPanelProps) {
     fetchRecentOutings(period, password)
       .then(
         (answer) => {
-          if (load !== loads.current) return;
+          if (!latest()) return;
           setPeriodOutings(answer.outings);
           setStoredAt(answer.offline ?? null);
         },
         (failure: unknown) => {
-          if (load === loads.current) setError(failureLine("Recherche impossible : ", failure));
+          if (latest()) setError(failureLine("Recherche impossible : ", failure));
         },
       )
       .finally(() => {
-        if (load === loads.current) setLoading(false);
+        if (latest()) setLoading(false);
       });
-  }, [period, password]);
+  }, [period, password, startLoad]);
 
   // Opening, and every change of what the list is made of.
   // biome-ignore lint/correctness/useExhaustiveDependencies: these are read through `inputs`
   useEffect(() => update(), [update, periodOutings, password, skiMax, lines]);
 
-  useEffect(() => {
-    map.on("moveend", update);
-    return () => {
-      map.off("moveend", update);
-    };
-  }, [map, update]);
+  useMoveEnd(map, update);
 
   // The selection moving to another outing (not its clearing).
-  const selectedId = idOf(selected === null ? null : outings[selected]);
+  const selectedId = selectedIdOf(outings, selected);
   const lastSelected = useRef(selectedId);
   useEffect(() => {
     const previous = lastSelected.current;

@@ -1,12 +1,12 @@
 // The topos of the chosen massifs, a full page with a search as the user types; each topo opens its
 // sheet. The stored list of the same massifs shows at once and stands in without network. Opened on
 // one topo, the screen shows its sheet first, and its back button leads to the topos map.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { MassifButton, MassifPicker } from "./MassifPicker";
-import { fetchMassifs, loadMassifList } from "./massifs";
 import { SkiModeTabs } from "./SkiModeTabs";
 import { distinctKeys, topoMassifIds, topoRows } from "./skiLists";
-import type { Massif, SkiTopo } from "./skiRecords";
+import type { SkiTopo } from "./skiRecords";
+import { useLatestLoad, useMassifs } from "./skiScreenShared";
 import { readChosenMassifs, type SkiMode, writeChosenMassifs } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
 import { failureLine, fieldText, topoDetailLine } from "./skiTexts";
@@ -39,7 +39,7 @@ function departLine(topo: SkiTopo): string {
 
 export function SkiToposList({ password, start, onMode, onClose, onShowOnMap }: SkiToposListProps) {
   const [names, setNames] = useState(readChosenMassifs);
-  const [massifs, setMassifs] = useState<Massif[]>(loadMassifList);
+  const massifs = useMassifs(password);
   const [picker, setPicker] = useState(false);
   const key = topoMassifIds(names, massifs).join(",");
   const [topos, setTopos] = useState<SkiTopo[]>(() => storedTopos(key) ?? []);
@@ -47,21 +47,22 @@ export function SkiToposList({ password, start, onMode, onClose, onShowOnMap }: 
   const [message, setMessage] = useState("");
   const [search, setSearch] = useState("");
   const [open, setOpen] = useState<SheetTopo | null>(start ?? null);
-  const loads = useRef(0);
+  // Answers of an older load, or after the screen closed, are dropped.
+  const startLoad = useLatestLoad();
 
   useEffect(() => {
     // The chosen massifs load once the picker closes.
     if (key === "" || picker) return;
-    const load = ++loads.current;
+    const latest = startLoad();
     setLoading(true);
     setMessage("");
     fetchToposByMassif(key.split(",").map(Number), password)
       .then(
         (found) => {
-          if (load === loads.current) setTopos(found);
+          if (latest()) setTopos(found);
         },
         (failure: unknown) => {
-          if (load !== loads.current) return;
+          if (!latest()) return;
           const stored = storedTopos(key);
           if (stored) {
             setTopos(stored);
@@ -72,24 +73,9 @@ export function SkiToposList({ password, start, onMode, onClose, onShowOnMap }: 
         },
       )
       .finally(() => {
-        if (load === loads.current) setLoading(false);
+        if (latest()) setLoading(false);
       });
-  }, [key, password, picker]);
-
-  useEffect(() => () => void ++loads.current, []);
-
-  useEffect(() => {
-    let live = true;
-    fetchMassifs(password).then(
-      (found) => {
-        if (live && found.length > 0) setMassifs(found);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [password]);
+  }, [key, password, picker, startLoad]);
 
   if (open) {
     const fromStart = start !== undefined && open === start;

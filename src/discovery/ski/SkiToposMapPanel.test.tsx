@@ -1,45 +1,26 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  installMemoryPlatform,
-  type MemoryPlatform,
-  uninstallMemoryPlatform,
-} from "../../platform/memoryPlatform";
+import { describe, expect, it, vi } from "vitest";
 import { scriptRelay } from "../relay/relayTestBed";
 import { type MapTopoItem, SkiToposMapPanel } from "./SkiToposMapPanel";
 import type { MapTopo, SkiTopo } from "./skiRecords";
+import { skiScreenTestBed } from "./skiScreenTestBed";
 import { type SkiTestMap, skiTestMap } from "./skiTestMap";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const now = new Date("2025-02-03T14:05:00+01:00").getTime();
 const day = 86_400_000;
 const view = { west: 5.9, south: 45.2, east: 6.1, north: 45.4 };
 
-let platform: MemoryPlatform;
-let root: Root | undefined;
-beforeEach(() => {
-  platform = installMemoryPlatform();
-  vi.useFakeTimers({ now });
-  document.body.innerHTML = "<div></div>";
-});
-afterEach(() => {
-  act(() => root?.unmount());
-  root = undefined;
-  vi.useRealTimers();
-  uninstallMemoryPlatform();
-});
+const bed = skiScreenTestBed(now);
 
 function topo(id: number, lat = 45.3, lon = 6): SkiTopo {
   return { id, nom: `Topo ${id}`, depart: { nom: "Parking", lat, lon } };
 }
 
 function storeCell(key: string, t: number, topos: SkiTopo[]) {
-  const cells = JSON.parse(platform.localStorage.values.get("zuzadovToposCarte") ?? "{}");
+  const cells = JSON.parse(bed.platform.localStorage.values.get("zuzadovToposCarte") ?? "{}");
   cells[key] = { t, topos };
-  platform.localStorage.values.set("zuzadovToposCarte", JSON.stringify(cells));
+  bed.platform.localStorage.values.set("zuzadovToposCarte", JSON.stringify(cells));
 }
 
 function Host({ map, pinned, shown }: { map: SkiTestMap; pinned: MapTopo | null; shown: MapTopoItem[][] }) {
@@ -66,8 +47,7 @@ function Host({ map, pinned, shown }: { map: SkiTestMap; pinned: MapTopo | null;
 /** The panel with the root's share of its state; gives the topos on the map as they are now. */
 function openPanel(map: SkiTestMap, pinned: MapTopo | null = null): { readonly topos: MapTopoItem[] } {
   const shown: MapTopoItem[][] = [[]];
-  root = createRoot(document.body.firstElementChild as HTMLElement);
-  act(() => root?.render(<Host map={map} pinned={pinned} shown={shown} />));
+  bed.mount(<Host map={map} pinned={pinned} shown={shown} />);
   return {
     get topos() {
       return shown[0] ?? [];

@@ -8,6 +8,7 @@ import { SkiModeTabs } from "./SkiModeTabs";
 import { viewBounds } from "./skiCamera";
 import { distinctKeys, mapTopos, toposMinZoom } from "./skiLists";
 import type { MapTopo, SkiTopo } from "./skiRecords";
+import { indexOfId, selectedIdOf, useMoveEnd } from "./skiScreenShared";
 import type { SkiMode } from "./skiSettings";
 import { skiSiteHost } from "./skiSite";
 import { failureLine, fieldText, topoDetailLine } from "./skiTexts";
@@ -33,10 +34,6 @@ export interface SkiToposMapPanelProps {
 
 /** A cell is asked once the map has been still this long. */
 export const topoCellDelayMs = 1000;
-
-function idOf(topo: MapTopoItem | null | undefined): string | null {
-  return topo?.id === undefined || topo.id === null ? null : String(topo.id);
-}
 
 function topoHint(topo: MapTopoItem): string {
   return [fieldText(topo.massif), topoDetailLine(topo)].filter((part) => part !== "").join(" · ");
@@ -64,11 +61,10 @@ export function SkiToposMapPanel(props: SkiToposMapPanelProps) {
     } = latest.current;
     const zoom = shownMap.getZoom();
     setZoomedOut(zoom < toposMinZoom);
-    const selectedId = idOf(index === null ? null : onMap[index]);
+    const selectedId = selectedIdOf(onMap, index);
     const list = mapTopos(allKnownTopos(), zoom, viewBounds(shownMap), first);
     onTopos(list);
-    const at = selectedId === null ? -1 : list.findIndex((t) => idOf(t) === selectedId);
-    select(at >= 0 ? at : null);
+    select(indexOfId(list, selectedId));
     return zoom < toposMinZoom;
   }, []);
 
@@ -110,12 +106,7 @@ export function SkiToposMapPanel(props: SkiToposMapPanelProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: both are read through `latest`
   useEffect(() => update(), [update, password, pinned]);
 
-  useEffect(() => {
-    map.on("moveend", update);
-    return () => {
-      map.off("moveend", update);
-    };
-  }, [map, update]);
+  useMoveEnd(map, update);
 
   const chosen = selected === null ? undefined : topos[selected];
   const keys = distinctKeys(topos.map((topo) => topo.id));

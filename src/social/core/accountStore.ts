@@ -3,6 +3,7 @@
 // biome-ignore lint/style/noRestrictedImports: the record's screen hook lives beside the record, as for every process-wide record.
 import { useSyncExternalStore } from "react";
 import { localStore } from "../../platform/localStore";
+import { listenerList } from "./listeners";
 
 /** The identity server's configuration, as `GET /config` gave it at the start of the last sign-in. */
 export interface AccountConfig {
@@ -62,7 +63,7 @@ export type AccountListener = (record: AccountRecord) => void;
 
 const storageKey = "compte";
 let memory: AccountRecord | null = null;
-let listeners: { listener: AccountListener }[] = [];
+const listeners = listenerList<AccountRecord>();
 
 /** The record from memory; on first use from the local store (absent or unreadable: an empty record). */
 export function loadAccount(): AccountRecord {
@@ -78,24 +79,12 @@ export function loadAccount(): AccountRecord {
 export function saveAccount(record: AccountRecord): void {
   memory = record;
   localStore.writeJson(storageKey, record);
-  let failure: { error: unknown } | null = null;
-  for (const entry of [...listeners]) {
-    try {
-      entry.listener(record);
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure) throw failure.error;
+  listeners.notify(record);
 }
 
 /** Adds a listener, called with the new record after every save; returns its remover. */
 export function onAccountChange(listener: AccountListener): () => void {
-  const entry = { listener };
-  listeners = [...listeners, entry];
-  return () => {
-    listeners = listeners.filter((other) => other !== entry);
-  };
+  return listeners.add(listener);
 }
 
 /** Forgets the memory copy, so that the next load reads the local store again (tests, a new run). */

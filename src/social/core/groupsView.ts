@@ -17,6 +17,19 @@ export function selfMember(state: SocialState): GroupMember {
   };
 }
 
+/** The invitation that my queued `inviter` makes, waiting for the server. */
+export function pendingInvitation(op: PendingOp, me: string): Invitation {
+  return {
+    id: text(op.invitation),
+    code: text(op.code),
+    canal: text(op.canal) as Invitation["canal"],
+    nom: text(op.nom),
+    contact: text(op.contact),
+    par: me,
+    attente: true,
+  };
+}
+
 function newConversation(op: PendingOp, nature: "support" | "duo", membres: GroupMember[]): SocialGroup {
   return {
     id: text(op.groupe),
@@ -64,16 +77,7 @@ export function groupsView(state: SocialState): SocialGroup[] {
         break;
       case "inviter":
         if (op.sortie === undefined && group && !group.invitations.some((i) => i.id === op.invitation)) {
-          const invitation: Invitation = {
-            id: text(op.invitation),
-            code: text(op.code),
-            canal: text(op.canal) as Invitation["canal"],
-            nom: text(op.nom),
-            contact: text(op.contact),
-            par: me,
-            attente: true,
-          };
-          group.invitations.push(invitation);
+          group.invitations.push(pendingInvitation(op, me));
           group.modifie_le = opTime(op);
         }
         break;

@@ -1,8 +1,8 @@
 // The invited side of an invitation: the app link on the phone, the page parameter on the web, each
 // turned into one queued join; and the store kept in step while this handler lives.
 import { isNativePlatform } from "../../native/platform";
-import { App } from "../../native/standard";
 import { isSignedIn } from "./accountStore";
+import { listenAppLinks } from "./appLinks";
 import { queueJoin } from "./operations";
 import { appUrlScheme, returnParams } from "./signIn";
 import { syncNow } from "./socialStore";
@@ -42,15 +42,7 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
 
   let removeAppLinks = () => {};
   if (isNativePlatform()) {
-    const listening = App.addListener("appUrlOpen", (event) => handle(event.url));
-    listening.catch(() => undefined);
-    removeAppLinks = () => {
-      listening.then((listener) => listener.remove()).catch(() => undefined);
-    };
-    App.getLaunchUrl().then(
-      (launch) => handle(launch?.url),
-      () => undefined,
-    );
+    removeAppLinks = listenAppLinks(handle);
   } else {
     handlePageParameter(handle);
   }

@@ -1,12 +1,11 @@
 // The outings and everything that hangs on them (traces, plannings, photos, expenses, lodgings,
 // messages), with the queued operations applied over the server's lists.
 import { emptyJournal, isEmptyDaySheet } from "./datesView";
-import { groupsView, selfMember } from "./groupsView";
+import { groupsView, pendingInvitation, selfMember } from "./groupsView";
 import type {
   AttachmentRecord,
   ChatMessage,
   GroupMember,
-  Invitation,
   JournalDayEntry,
   LodgingProposal,
   MessageNature,
@@ -65,18 +64,6 @@ function touchOuting(w: Working, id: unknown, op: PendingOp): void {
   });
 }
 
-function invitationOf(op: PendingOp, me: string): Invitation {
-  return {
-    id: text(op.invitation),
-    code: text(op.code),
-    canal: text(op.canal) as Invitation["canal"],
-    nom: text(op.nom),
-    contact: text(op.contact),
-    par: me,
-    attente: true,
-  };
-}
-
 function journalOf(outing: Outing): OutingJournal {
   const journal = { ...emptyJournal, ...outing.carnet };
   return { ...journal, recits: [...journal.recits], fiches: [...journal.fiches] };
@@ -126,7 +113,7 @@ const appliers: Record<string, Apply> = {
     if (op.sortie === undefined) return;
     w.sorties.update(op.sortie, (outing) => {
       if (outing.invitations.some((invitation) => invitation.id === op.invitation)) return;
-      outing.invitations = [...outing.invitations, invitationOf(op, w.me)];
+      outing.invitations = [...outing.invitations, pendingInvitation(op, w.me)];
     });
   },
   partager_trace(op, w) {

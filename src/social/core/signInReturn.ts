@@ -1,8 +1,9 @@
 // The way back from the identity server: the deep link on the phone, the page address on the web.
 import { isNativePlatform } from "../../native/platform";
-import { App, Browser } from "../../native/standard";
+import { Browser } from "../../native/standard";
 import { displayName } from "./accountLabels";
 import { isSignedIn } from "./accountStore";
+import { listenAppLinks } from "./appLinks";
 import { OfflineError } from "./errors";
 import { syncProfile } from "./profile";
 import { completeSignIn, isSignInReturnUrl, pageBaseUrl, phoneCallbackUrl } from "./signIn";
@@ -37,15 +38,7 @@ export function watchSignInReturn(onToast: (text: string) => void, onReturn: () 
       Browser.close().catch(() => undefined);
       finish(address);
     };
-    const listening = App.addListener("appUrlOpen", (event) => onAddress(event.url));
-    listening.catch(() => undefined);
-    removeDeepLinks = () => {
-      listening.then((handle) => handle.remove()).catch(() => undefined);
-    };
-    App.getLaunchUrl().then(
-      (launch) => onAddress(launch?.url),
-      () => undefined,
-    );
+    removeDeepLinks = listenAppLinks(onAddress);
   } else if (isSignInReturnUrl()) {
     const address = globalThis.location.href;
     // A reload must not replay the code.

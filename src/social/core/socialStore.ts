@@ -9,6 +9,7 @@ import { localStore } from "../../platform/localStore";
 import { isSignedIn } from "./accountStore";
 import { apiRequest } from "./apiClient";
 import { newUuid } from "./identifiers";
+import { listenerList } from "./listeners";
 import { flushFileUploads, flushPhotoUploads } from "./media/uploads";
 import { mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
 
@@ -98,7 +99,7 @@ const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "at
 const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actionsQuorli"] as const;
 
 let memory: SocialState | null = null;
-let listeners: { listener: SocialListener }[] = [];
+const listeners = listenerList<SocialState>();
 
 // Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
 // in an older one belongs to a session that is gone, and its answer is thrown away.
@@ -134,24 +135,12 @@ export function saveSocialState(state: SocialState): void {
   if (!localStore.writeJson(storageKey, state)) {
     logBenchEvent("social-store-write-failed", { queued: state.attente.length });
   }
-  let failure: { error: unknown } | null = null;
-  for (const entry of [...listeners]) {
-    try {
-      entry.listener(state);
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure) throw failure.error;
+  listeners.notify(state);
 }
 
 /** Adds a subscriber, called with the new record after every save; returns its remover. */
 export function onSocialStateChange(listener: SocialListener): () => void {
-  const entry = { listener };
-  listeners = [...listeners, entry];
-  return () => {
-    listeners = listeners.filter((other) => other !== entry);
-  };
+  return listeners.add(listener);
 }
 
 /** Forgets the memory copy and any synchronisation under way (tests, a new run). */
