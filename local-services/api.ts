@@ -302,7 +302,8 @@ export function createApiServer(options: ApiOptions): ApiServer {
       path: /^\/inviter-appli$/,
       answer: async ({ json }) => {
         const body = await json();
-        const email = typeof body === "object" && body !== null ? (body as { email?: unknown }).email : undefined;
+        const email =
+          typeof body === "object" && body !== null ? (body as { email?: unknown }).email : undefined;
         if (typeof email !== "string" || !/^[^@\s]+@[^@\s]+$/.test(email.trim())) {
           throw new ApiError(409, "Cette adresse e-mail ne semble pas valide");
         }

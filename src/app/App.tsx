@@ -15,7 +15,7 @@ import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
 import { ScaleBar } from "../map/controls/ScaleBar";
-import { type Activity, loadActivity, saveActivity } from "../map/controls/settings";
+import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
 import { noTileCounts, readTileCounts, type TileCounts } from "../map/offline/tileCounts";
 import { PlaceSearchDialog } from "../map/search/PlaceSearchDialog";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
@@ -32,8 +32,8 @@ import { SharePanel } from "../social/core/SharePanel";
 import { SocialScreen } from "../social/core/SocialScreen";
 import { loadSocialState } from "../social/core/socialStore";
 import { TraceLinkSheet } from "../social/core/TraceLinkSheet";
-import type { TraceLink } from "../social/core/traceLinks";
-import { outingsView, unseenActivityCount } from "../social/core/views";
+import { describeTraceLink, type TraceLink } from "../social/core/traceLinks";
+import { groupsView, outingsView, unseenActivityCount } from "../social/core/views";
 import { AllPositionsLayer } from "../social/features/AllPositionsLayer";
 import { CallBar } from "../social/features/CallBar";
 import { CallPointerLayer } from "../social/features/CallPointerLayer";
@@ -44,7 +44,11 @@ import { MapPointMarker } from "../social/features/MapPointMarker";
 import { ReceivedPhotos } from "../social/features/ReceivedPhotos";
 import { displayedTracesSaver } from "../traces/displayedTraces";
 import { TraceDrawOverlay } from "../traces/drawing/TraceDrawOverlay";
+import { onTraceFileOpened } from "../traces/files/openedFiles";
+import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
 import { TraceListPanel } from "../traces/list/TraceListPanel";
+import { TraceMenu } from "../traces/menu/TraceMenu";
+import { clickTrail, createTraceMenuActions, traceShareRequest } from "../traces/menu/traceMenuActions";
 import { saveJunctionScreenSetting, saveOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
 import { createOwnTraceActions } from "../traces/ownTraceActions";
 import { RecordingPaneContext, type RecordingPaneInputs } from "../traces/recording/RecordingPane";
@@ -61,6 +65,7 @@ import {
   choosePlace,
   closeDrawing,
   closeSocialHub,
+  closeTraceMenu,
   enterNatureMode,
   forgetPlace,
   initialAppState,
@@ -200,6 +205,47 @@ export function App() {
         now,
       }),
     [onToast, closeTechnicalSheet],
+  );
+  // The trace menu's actions, trace files opened from the trace list, and taps on trails.
+  const menuActions = useMemo(
+    () =>
+      createTraceMenuActions({
+        read: () => latest.current.state,
+        apply: dispatch,
+        onToast,
+        updateTrace: traceActions.updateTrace,
+        openDirections,
+      }),
+    [onToast, traceActions],
+  );
+  const traceFileScreen = useMemo<TraceFileOpening>(
+    () => ({
+      closeTracePanels: () => dispatch((s) => ({ ...s, drawing: false, traceListLoaded: false })),
+      addOwnTrace: traceActions.addOwnTrace,
+      onToast,
+      // Nothing is offered for offline use until the downloads around a trace exist.
+      offerOfflineDownload: () => undefined,
+    }),
+    [onToast, traceActions],
+  );
+  // Files opened with the app from other apps: one subscription for the whole run, reading the
+  // screen's latest callbacks through a ref (the last of the mount steps).
+  const latestTraceFileScreen = useRef(traceFileScreen);
+  latestTraceFileScreen.current = traceFileScreen;
+  useEffect(() => onTraceFileOpened((file) => receiveTraceFile(file, latestTraceFileScreen.current)), []);
+  const onTrailClick = useCallback(
+    (id: number) => {
+      const { selectedTrail, trails } = latest.current.state;
+      dispatch(clickTrail(id, now()));
+      if (!trails.some((trail) => trail.id === id)) return;
+      if (!isOwnTraceId(id)) {
+        dispatch(set({ tab: "randos" }));
+        openTechnicalSheet(true);
+      } else if (selectedTrail?.id !== id) {
+        closeTechnicalSheet();
+      }
+    },
+    [openTechnicalSheet, closeTechnicalSheet],
   );
   const recording = useRecording({
     visible: state.visible,
@@ -374,6 +420,7 @@ export function App() {
         }}
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}
+        onTrailClick={onTrailClick}
       />
       {panels.filmPanel && map && filmTrail && (
         <FlyoverFilmPanel
@@ -403,13 +450,55 @@ export function App() {
           rec={recording.freeControls}
         />
       )}
+      {panels.traceMenu && state.selectedTrail && (
+        <TraceMenu
+          trail={state.selectedTrail}
+          lien={
+            state.selectedTrail.lien &&
+            describeTraceLink(state.selectedTrail.lien, outingsView(social).sorties, groupsView(social))
+          }
+          pique={state.pinMode}
+          pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
+          // Elevations, way types and the downloads around a trace are not asked for yet.
+          elevated={null}
+          runs={null}
+          offline={null}
+          slopes={state.traceSlopes}
+          showProfile={state.showProfile}
+          wayTypes={state.wayTypes}
+          cursor={state.profileCursor}
+          savedId={state.selectedTrail.savedId}
+          navigating={state.followedTrailId === state.selectedTrail.id}
+          paused={state.followPaused}
+          vtt={isBikeActivity(state.activity)}
+          ways={state.activity !== "ski"}
+          onFilm={menuActions.onFilm}
+          onChooseLink={menuActions.onChooseLink}
+          onPinText={menuActions.onPinText}
+          onPinDone={menuActions.onPinDone}
+          onPinDelete={menuActions.onPinDelete}
+          onSlopes={menuActions.onSlopes}
+          onShowProfile={menuActions.onShowProfile}
+          onWayTypes={menuActions.onWayTypes}
+          onCursor={menuActions.onCursor}
+          onSave={() => void traceActions.saveSelectedTrace()}
+          onDelete={traceActions.removeSelectedTrace}
+          onShare={menuActions.onShare}
+          onClose={apply(closeTraceMenu)}
+          onGo={menuActions.onGo}
+        />
+      )}
       {panels.traceList && (
         <TraceListPanel
           traces={state.savedTraces}
           onPick={traceActions.pickSavedTrace}
           onRename={(entry, name) => void traceActions.renameSavedFromList(entry, name)}
           onDelete={(entry) => void traceActions.deleteSavedFromList(entry)}
+          onShare={(entry) =>
+            dispatch(set({ shareRequest: traceShareRequest(entry.name, entry.line, onToast) }))
+          }
           onClose={traceActions.closeTraceList}
+          onFile={() => void chooseTraceFile(traceFileScreen)}
         />
       )}
       {panels.mapControls && (

@@ -5,18 +5,12 @@ import { UsagePane } from "../map/storage/UsagePane";
 import { RecordingPane } from "../traces/recording/RecordingPane";
 import { TrailsPane } from "../traces/trails/TrailsPane";
 import type { TechnicalTab } from "./appState";
-import { BatteryShortcuts } from "./welcome/BatteryShortcuts";
 import { VersionHistory } from "./welcome/VersionHistory";
 
 export function TabPane({ tab }: { tab: Exclude<TechnicalTab, "mesures"> }) {
   switch (tab) {
     case "sortie":
-      return (
-        <>
-          <RecordingPane />
-          <BatteryShortcuts />
-        </>
-      );
+      return <RecordingPane />;
     case "randos":
       return <TrailsPane />;
     case "forets":

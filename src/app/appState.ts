@@ -88,6 +88,10 @@ export interface AppState {
   filmedTrail: Trail | null;
   filmInProgress: boolean;
   linkSheetOn: boolean;
+  /** The trace menu's slope and profile switches, and the distance pointed on the profile. */
+  traceSlopes: boolean;
+  showProfile: boolean;
+  profileCursor: number | null;
   traceListLoaded: boolean;
   /** The saved traces as the trace list shows them. */
   savedTraces: SavedTrace[];
@@ -181,6 +185,9 @@ export function initialAppState(facts: StartFacts): AppState {
     filmedTrail: null,
     filmInProgress: false,
     linkSheetOn: false,
+    traceSlopes: false,
+    showProfile: false,
+    profileCursor: null,
     traceListLoaded: false,
     savedTraces: [],
     drawing: false,

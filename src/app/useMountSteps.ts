@@ -20,7 +20,6 @@ import { useConversationNotifications } from "../social/features/conversationNot
 import { useNotificationsToExplain } from "../social/features/notificationsToExplain";
 import { useBackgroundPositionSending } from "../social/features/positionSending";
 import { loadDisplayedTraces } from "../traces/displayedTraces";
-import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { loadJunctionScreenSetting, loadOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
 import { readInterruptedRecording } from "../traces/recording/interruptedRecording";
 import { type Change, closeSocialHub, set } from "./appState";
@@ -130,15 +129,6 @@ export function useMountSteps(inputs: MountInputs) {
       appState.then((listener) => listener.remove()).catch(() => undefined);
     };
   }, [dispatch, closeTechnicalSheet]);
-
-  useEffect(
-    () =>
-      onTraceFileOpened((file) => {
-        // Reading trace files comes with the trace reader; a file that cannot be read says so already.
-        if (file.error || !file.text) onToast(`Fichier illisible : ${file.error || "vide"}`);
-      }),
-    [onToast],
-  );
 
   return { social, update, notices, clearNotices, call };
 }

@@ -1,10 +1,25 @@
-// The account screen: signing in while nobody is, and the account of whoever is signed in.
+// The account screen: signing in while nobody is, and the account of whoever is signed in: the
+// profile and refund details, the state of its synchronisation, a few interface choices, inviting a
+// friend, the blocked people, the support, signing out and deleting the account.
 import { useEffect, useState } from "react";
-import { displayName, fullName } from "./accountLabels";
+import logoUrl from "../../app/welcome/logo.svg";
+import { AppleLogo, GoogleLogo, PadlockIcon, TermsIcon } from "./accountIcons";
+import { displayName, formatSyncTime, fullName, profileInitials } from "./accountLabels";
 import { type AccountRecord, isSignedIn, useAccount } from "./accountStore";
-import { setPseudo } from "./profile";
+import { BlockedPeopleSheet } from "./BlockedPeopleSheet";
+import { DeleteAccountSheet } from "./DeleteAccountSheet";
+import { clearDeleteAccountRequest, isDeleteAccountRequested } from "./deleteAccountRequest";
+import { OfflineError } from "./errors";
+import { InterfacePreferences } from "./InterfacePreferences";
+import { InviteFriendSection } from "./InviteFriendSection";
+import { BlockIcon } from "./moderationIcons";
+import { ProfileField } from "./ProfileField";
+import { setPseudo, setWero, syncProfile } from "./profile";
 import { signOut } from "./signOut";
+import { openSitePage } from "./sitePage";
+import { useSocialState } from "./socialStore";
 import { type SignInProvider, startSignIn } from "./startSignIn";
+import { TrashIcon } from "./TrashIcon";
 
 export interface AccountScreenProps {
   onClose: () => void;
@@ -26,35 +41,18 @@ const panel: React.CSSProperties = {
 const head: React.CSSProperties = { display: "flex", alignItems: "center", gap: 8, marginBottom: 16 };
 const wide: React.CSSProperties = { display: "block", width: "100%", margin: "8px 0", padding: 10 };
 const field: React.CSSProperties = { display: "block", width: "100%", boxSizing: "border-box", padding: 8 };
+const greenBanner: React.CSSProperties = {
+  background: "#dcefdc",
+  color: "#1f5b2a",
+  borderRadius: 8,
+  padding: "8px 10px",
+};
 const orangeBanner: React.CSSProperties = {
   background: "#fde8d0",
   color: "#7a3e00",
   borderRadius: 8,
   padding: "8px 10px",
 };
-
-function GoogleLogo() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 48 48" aria-hidden="true">
-      <path
-        fill="#EA4335"
-        d="M24 9.5c3.5 0 6.6 1.2 9 3.5l6.7-6.7C35.6 2.4 30.2 0 24 0 14.6 0 6.6 5.4 2.7 13.3l7.8 6C12.4 13.6 17.7 9.5 24 9.5z"
-      />
-      <path
-        fill="#4285F4"
-        d="M46.1 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.4c-.5 2.9-2.2 5.3-4.6 7l7.4 5.7c4.3-4 6.9-9.9 6.9-17.2z"
-      />
-      <path
-        fill="#FBBC05"
-        d="M10.5 28.7c-.5-1.4-.8-3-.8-4.7s.3-3.2.8-4.7l-7.8-6C1 16.6 0 20.2 0 24s1 7.4 2.7 10.7l7.8-6z"
-      />
-      <path
-        fill="#34A853"
-        d="M24 48c6.5 0 11.9-2.1 15.8-5.8l-7.4-5.7c-2.1 1.4-4.8 2.3-8.4 2.3-6.3 0-11.6-4.1-13.5-9.8l-7.8 6C6.6 42.6 14.6 48 24 48z"
-      />
-    </svg>
-  );
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -131,15 +129,27 @@ function StatusBanner({ record, online }: { record: AccountRecord; online: boole
 
 export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProps) {
   const record = useAccount();
+  const social = useSocialState();
   const [email, setEmail] = useState(record.email ?? "");
   const [busy, setBusy] = useState(false);
-
+  const [blockedOpen, setBlockedOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(isDeleteAccountRequested);
   const online = useOnline();
 
   const signIn = (provider?: SignInProvider, hint: string = email) => {
     setBusy(true);
     startSignIn(hint, provider)
       .catch((error: unknown) => onToast(messageOf(error)))
+      .finally(() => setBusy(false));
+  };
+
+  const synchronise = () => {
+    setBusy(true);
+    syncProfile()
+      .then(
+        () => onToast("Synchronisé"),
+        (error: unknown) => onToast(error instanceof OfflineError ? "Pas de réseau" : messageOf(error)),
+      )
       .finally(() => setBusy(false));
   };
 
@@ -152,7 +162,10 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
             ✕
           </button>
         </header>
-        <h1 style={{ textAlign: "center" }}>Vantorel</h1>
+        <div style={{ textAlign: "center" }}>
+          <img src={logoUrl} alt="" width={72} height={72} />
+          <h1 style={{ margin: "4px 0" }}>Vantorel</h1>
+        </div>
         <p>
           Connecte-toi pour retrouver tes Tandris, partager traces et sorties. Le reste de l'appli marche sans
           compte.
@@ -161,7 +174,7 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
           <GoogleLogo /> Continuer avec Google
         </button>
         <button type="button" style={wide} disabled title="Bientôt">
-          Continuer avec Apple <small>(bientôt)</small>
+          <AppleLogo /> Continuer avec Apple <small>(bientôt)</small>
         </button>
         <p style={{ textAlign: "center" }}>ou par e-mail</p>
         <label style={{ display: "block" }}>
@@ -182,6 +195,7 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
         <p>
           <small>Une seule fois : ensuite tu restes connecté, même des semaines sans réseau.</small>
         </p>
+        <InterfacePreferences />
         <button type="button" style={wide} onClick={onClose}>
           Plus tard
         </button>
@@ -189,8 +203,10 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
     );
   }
 
-  const shownEmail = record.profil?.email ?? record.email ?? "";
-  const superUser = record.profil?.super_user === true;
+  const profile = record.profil ?? {};
+  const shownEmail = profile.email ?? record.email ?? "";
+  const superUser = profile.super_user === true;
+  const blockedCount = social.bloques?.length ?? 0;
   return (
     <section style={panel} aria-label="Profil">
       <header style={head}>
@@ -199,7 +215,11 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
           ✕
         </button>
       </header>
-      <p>
+      <div className="tn-avatar">
+        {profile.photo ? <img src={profile.photo} alt="" /> : <span>{profileInitials(record)}</span>}
+        {record.aReconnecter && <i className="tn-point-orange" aria-hidden="true" />}
+      </div>
+      <p style={{ textAlign: "center" }}>
         <b>{fullName(record)}</b>
         {shownEmail && (
           <>
@@ -211,9 +231,52 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
         <small>{superUser ? "Super User" : "Membre"}</small>
       </p>
       <h3>Mes infos</h3>
+      <ProfileField titre="Prénom" valeur={profile.prenom} cle="prenom" onToast={onToast} />
+      <ProfileField titre="Nom" valeur={profile.nom} cle="nom" onToast={onToast} />
       <PseudoField record={record} onToast={onToast} />
+      <ProfileField
+        titre="Téléphone (facultatif)"
+        valeur={profile.telephone}
+        cle="telephone"
+        type="tel"
+        inputMode="tel"
+        placeholder="06 12 34 56 78"
+        onToast={onToast}
+      />
+      <h3>Remboursements</h3>
+      <ProfileField
+        titre="Mon IBAN (facultatif, pour les remboursements)"
+        valeur={profile.iban}
+        cle="iban"
+        placeholder="FR76 …"
+        onToast={onToast}
+      />
+      <label className="tn-case">
+        <input
+          type="checkbox"
+          checked={profile.wero === true}
+          onChange={(event) => {
+            setWero(event.target.checked).catch((error: unknown) => onToast(messageOf(error)));
+          }}
+        />{" "}
+        J'ai Wero
+      </label>
+      {profile.wero === true && (
+        <ProfileField
+          titre="Numéro Wero, si différent"
+          valeur={profile.wero_numero}
+          cle="wero_numero"
+          inputMode="tel"
+          placeholder={profile.telephone || "06 12 34 56 78 ou mail"}
+          onToast={onToast}
+        />
+      )}
+      <p className="hint">
+        Seuls les tandris d'une sortie qui te doivent de l'argent les voient, pour te rembourser.
+      </p>
       <h3>Paramètres</h3>
       <StatusBanner record={record} online={online} />
+      <p style={greenBanner}>✓ Dernière synchro : {formatSyncTime(record.synchro)}</p>
       {record.aReconnecter && (
         <button
           type="button"
@@ -225,6 +288,28 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
           Me reconnecter
         </button>
       )}
+      <button type="button" style={wide} disabled={busy || !online} onClick={synchronise}>
+        🔄 Synchroniser
+      </button>
+      <InterfacePreferences />
+      <h3>Mon compte</h3>
+      <button type="button" className="tn-rangee" onClick={() => openSitePage("conditions")}>
+        <TermsIcon />
+        <span className="tn-rangee-texte">Conditions d'utilisation</span>
+        <span aria-hidden="true">›</span>
+      </button>
+      <button type="button" className="tn-rangee" onClick={() => openSitePage("confidentialite")}>
+        <PadlockIcon />
+        <span className="tn-rangee-texte">Confidentialité</span>
+        <span aria-hidden="true">›</span>
+      </button>
+      <button type="button" className="tn-rangee" onClick={() => setBlockedOpen(true)}>
+        <BlockIcon />
+        <span className="tn-rangee-texte">
+          Personnes bloquées{blockedCount > 0 && <small> {blockedCount}</small>}
+        </span>
+        <span aria-hidden="true">›</span>
+      </button>
       <button
         type="button"
         style={wide}
@@ -239,14 +324,35 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
       <p>
         <small>Se déconnecter garde tes traces sur le téléphone.</small>
       </p>
+      <button type="button" className="tn-danger" style={wide} onClick={() => setDeleteOpen(true)}>
+        <TrashIcon /> Supprimer mon compte
+      </button>
+      <InviteFriendSection enLigne={online} onToast={onToast} />
       {onSupport && !superUser && (
         <>
           <h3>Aide</h3>
-          <button type="button" style={{ ...wide, textAlign: "left" }} onClick={onSupport}>
-            <span aria-hidden="true">?</span> <b>Écrire au support</b>{" "}
-            <small>une question, un souci, une idée</small> ›
+          <button type="button" className="tn-rangee" onClick={onSupport}>
+            <span className="tn-marque" aria-hidden="true">
+              ?
+            </span>
+            <span className="tn-rangee-texte">
+              <b>Écrire au support</b>
+              <small>une question, un souci, une idée</small>
+            </span>
+            <span aria-hidden="true">›</span>
           </button>
         </>
+      )}
+      {blockedOpen && <BlockedPeopleSheet e={social} onFermer={() => setBlockedOpen(false)} />}
+      {deleteOpen && (
+        <DeleteAccountSheet
+          enLigne={online}
+          onToast={onToast}
+          onAnnuler={() => {
+            clearDeleteAccountRequest();
+            setDeleteOpen(false);
+          }}
+        />
       )}
     </section>
   );

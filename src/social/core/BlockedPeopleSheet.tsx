@@ -24,13 +24,13 @@ export function BlockedPeopleSheet({ e, onFermer }: { e: SocialState; onFermer: 
       ))}
       {blocked.length === 0 && (
         <p className="hint">
-          Personne. Pour bloquer quelqu'un : appui long sur un de ses messages, puis « Signaler », ou depuis la
-          liste des membres d'un groupe.
+          Personne. Pour bloquer quelqu'un : appui long sur un de ses messages, puis « Signaler », ou depuis
+          la liste des membres d'un groupe.
         </p>
       )}
       <p className="hint">
-        Bloqué, il reste dans les groupes, mais tu ne vois plus ses messages ni sa position, et il ne voit plus la
-        tienne. Il n'est pas prévenu.
+        Bloqué, il reste dans les groupes, mais tu ne vois plus ses messages ni sa position, et il ne voit
+        plus la tienne. Il n'est pas prévenu.
       </p>
       <div className="button-row">
         <button type="button" onClick={onFermer}>

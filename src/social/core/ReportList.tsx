@@ -1,5 +1,6 @@
 // The reports as a super user sees them, each with the outcomes still to choose.
 import {
+  type ReportOutcome,
   reasonLabel,
   reportDetailLine,
   reportOutcomeLabels,
@@ -16,7 +17,7 @@ export function ReportList({ e }: { e: SocialState }) {
     <>
       {reports.map((report) => {
         const detail = reportDetailLine(report);
-        const handled = report.suite !== "" && report.suite !== undefined && report.suite !== null;
+        const handled = Boolean(report.suite);
         return (
           <article key={report.id} className={`tn-carte-signalement${handled ? " traite" : ""}`}>
             <small>
@@ -29,7 +30,9 @@ export function ReportList({ e }: { e: SocialState }) {
             {detail && <small>{detail}</small>}
             {handled ? (
               <div>
-                <small>Traité · {reportOutcomeLabels[report.suite as keyof typeof reportOutcomeLabels]?.fait ?? report.suite}</small>
+                <small>
+                  Traité · {reportOutcomeLabels[report.suite as ReportOutcome]?.fait ?? report.suite}
+                </small>
               </div>
             ) : (
               <div className="button-row">

@@ -1,7 +1,7 @@
 // Reporting a message, an answer of the assistant or a member, and blocking its author with it.
 import { useState } from "react";
-import { isBlocked } from "./operations";
 import { reportReasons, reportTitle, sendReport } from "./moderation";
+import { isBlocked } from "./operations";
 import type { ReportReason } from "./records";
 import { SheetOverVeil } from "./SheetOverVeil";
 

@@ -1,16 +1,20 @@
-// The social hub: the one panel through which the user reaches groups and outings, with the column
-// of social actions beside it. It keeps the store in step while it is open.
-import { useEffect, useRef } from "react";
+// The social hub: the one panel through which the user reaches everything social. It keeps one
+// current view, draws that view's screen beside the icon column, and keeps the store in step while
+// it is open. It holds no social data: every redraw reads the store afresh.
+import { useEffect, useRef, useState } from "react";
 import { isNativePlatform } from "../../native/platform";
 import { App } from "../../native/standard";
+import { startGroupCall } from "../features/callState";
+import { positionSharingTargets, togglePositionSharing } from "../features/positionSharing";
 import { isSignedIn, useAccount } from "./accountStore";
-import { groupDisplayName, outingDatesLabel } from "./displayHelpers";
-import { Face, OutingDateSquare } from "./Face";
+import { HubScreen } from "./HubScreens";
 import type { MapShowRequest, SocialStartView } from "./mapShow";
-import type { Outing } from "./records";
-import { rowStyle } from "./SheetOverVeil";
-import { markSocialSeen, type SocialState, syncNow, useSocialState } from "./socialStore";
-import { groupsView, isPrivateConversation, outingsView, pendingJoins } from "./views";
+import { rememberOpened } from "./recentlyOpened";
+import { SocialIconColumn } from "./SocialIconColumn";
+import { columnWiring, type HubAction } from "./socialColumnWiring";
+import { firstView, hubContext, openedBy, outingOnMap, readHubData, routeView } from "./socialRouter";
+import { markSocialSeen, syncNow, useSocialState } from "./socialStore";
+import { pendingJoins } from "./views";
 
 export interface SocialScreenProps {
   depart?: SocialStartView;
@@ -39,73 +43,15 @@ export function goBackInSocial(onClose: () => void): void {
   else onClose();
 }
 
-const panel: React.CSSProperties = {
-  position: "fixed",
-  inset: 0,
-  zIndex: 30,
-  display: "flex",
-  background: "#f6f4ef",
-  color: "#1d2733",
-};
-const column: React.CSSProperties = {
-  order: 2,
-  display: "flex",
-  flexDirection: "column",
-  gap: 8,
-  padding: 8,
-  background: "#e8e4da",
-};
-const round: React.CSSProperties = { width: 48, height: 48, borderRadius: "50%", fontSize: 22 };
-
-/** The column's buttons that only invite to sign in while nobody is: label, mark, what signing in allows. */
-const signedOutActions: readonly [string, string, string][] = [
-  ["Appel", "📞", "appeler tes tandris"],
-  ["Partager ma position", "📡", "partager ta position"],
-  ["Messagerie", "💬", "écrire à tes tandris"],
-  ["Planning", "📅", "les plannings de saison"],
-  ["Album photo", "📸", "les albums"],
-];
-
-function startGroup(depart: SocialStartView | undefined): string | undefined {
-  return typeof depart === "string" ? depart : undefined;
-}
-
-function OutingRows({
-  outings,
-  state,
-  onCarte,
-}: {
-  outings: Outing[];
-  state: SocialState;
-  onCarte: (request: MapShowRequest) => void;
-}) {
-  if (outings.length === 0) return <p>Pas encore de sortie.</p>;
-  const { traces } = outingsView(state);
+function SignedOutPanel({ joinWaiting, onAccount }: { joinWaiting: boolean; onAccount: () => void }) {
   return (
-    <>
-      {outings.map((outing) => (
-        <button
-          key={outing.id}
-          type="button"
-          style={rowStyle}
-          onClick={() =>
-            onCarte({ sortie: outing, traces: traces.filter((trace) => trace.sortie === outing.id) })
-          }
-        >
-          <OutingDateSquare x={outing} taille={48} />
-          <span style={{ flex: 1 }}>
-            <b>{outing.nom}</b>
-            {outing.attente && " 🕓"}
-            <br />
-            <small>
-              {outingDatesLabel(outing)}
-              {outing.lieu ? ` · ${outing.lieu}` : ""}
-            </small>
-          </span>
-          <span aria-hidden="true">›</span>
-        </button>
-      ))}
-    </>
+    <section className="tn-ecran" aria-label="Pas connecté">
+      <p>Connecte-toi pour retrouver tes copains, créer tes groupes et partager vos sorties.</p>
+      <button type="button" className="tn-principal" onClick={onAccount}>
+        👤 Me connecter
+      </button>
+      {joinWaiting && <p>🕓 Une invitation t'attend : elle s'ouvrira une fois connecté.</p>}
+    </section>
   );
 }
 
@@ -113,11 +59,18 @@ export function SocialScreen(props: SocialScreenProps) {
   const { depart, onToast, onClose, onAccount, onExpenses, onLodging, onTravel, onCarte } = props;
   const signedIn = isSignedIn(useAccount());
   const state = useSocialState();
+  const [current, setCurrent] = useState(() => firstView(depart));
   const latest = useRef(props);
   latest.current = props;
 
-  // While open: a synchronisation at once and every minute, its refusals shown one after the other;
-  // the time of closing is what the social button counts new things from.
+  // The subject of each view goes to the head of the recently opened lists.
+  useEffect(() => {
+    for (const [kind, id] of openedBy(current)) rememberOpened(kind, id);
+  }, [current]);
+
+  // While open: a synchronisation at once and every minute, its refusals shown one after the other
+  // (each toast replaces the one before, so the last stays); the time of closing is what the social
+  // button counts new things from.
   useEffect(() => {
     const synchronise = () => {
       syncNow().then(
@@ -151,88 +104,78 @@ export function SocialScreen(props: SocialScreenProps) {
     };
   }, []);
 
-  const groups = groupsView(state).filter((group) => !isPrivateConversation(group));
-  const { sorties } = outingsView(state);
-  const shownGroup = groups.find((group) => group.id === startGroup(depart));
+  const data = readHubData(state);
+  const context = hubContext(current, data);
+  const wiring = columnWiring(signedIn, current, context, state, data.groups);
+
+  const perform = (action: HubAction) => {
+    switch (action.kind) {
+      case "vue":
+        setCurrent(action.view);
+        return;
+      case "appel":
+        startGroupCall(action.destination, action.name, onToast);
+        return;
+      case "toast":
+        onToast(action.text);
+        return;
+      case "carte":
+        onCarte(outingOnMap(action.outing, data, action.talk));
+        return;
+      case "position":
+        togglePositionSharing(
+          state,
+          positionSharingTargets(state, data.groups, data.outings.sorties, action.outing, action.group),
+          onToast,
+        );
+        return;
+      case "depenses":
+        onExpenses();
+        return;
+      case "hebergement":
+        onLodging();
+        return;
+      case "voyage":
+        onTravel();
+        return;
+      case "compte":
+        onAccount();
+        return;
+    }
+  };
+  const wired = (action: HubAction | undefined) => (action ? () => perform(action) : undefined);
 
   return (
-    <section id={panelId} style={panel} aria-label="Tandris">
-      <nav style={column} aria-label="Actions des tandris">
-        <button type="button" style={round} aria-label="Fermer" onClick={() => goBackInSocial(onClose)}>
-          ✕
-        </button>
-        {!signedIn &&
-          signedOutActions.map(([label, mark, what]) => (
-            <button
-              key={label}
-              type="button"
-              style={round}
-              aria-label={label}
-              onClick={() => onToast(`Connecte-toi (👤) pour ${what}`)}
-            >
-              {mark}
-            </button>
-          ))}
-        {!signedIn && (
-          <button type="button" style={round} aria-label="Tandri count" onClick={onExpenses}>
-            🪙
-          </button>
-        )}
-        <button type="button" style={round} aria-label="Hébergement" onClick={onLodging}>
-          🏠
-        </button>
-        <button
-          type="button"
-          style={round}
-          aria-label="Voyage en voiture · appui long : garer ma voiture ici"
-          onClick={onTravel}
-        >
-          🚗
-        </button>
-        <button type="button" style={round} aria-label="Moi : mon compte" onClick={onAccount}>
-          👤
-        </button>
-      </nav>
-      <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
-        {!signedIn ? (
-          <>
-            <p>Connecte-toi pour retrouver tes copains, créer tes groupes et partager vos sorties.</p>
-            <button type="button" className="tn-principal" onClick={onAccount}>
-              👤 Me connecter
-            </button>
-            {pendingJoins(state).length > 0 && (
-              <p>🕓 Une invitation t'attend : elle s'ouvrira une fois connecté.</p>
-            )}
-          </>
-        ) : shownGroup ? (
-          <>
-            <h2>{groupDisplayName(shownGroup)}</h2>
-            <OutingRows
-              outings={sorties.filter((outing) => outing.groupe === shownGroup.id)}
-              state={state}
-              onCarte={onCarte}
-            />
-          </>
+    <section id={panelId} className="tn-social" aria-label="Tandris">
+      <SocialIconColumn
+        onClose={() => goBackInSocial(onClose)}
+        onToast={onToast}
+        onAppel={wired(wiring.onAppel)}
+        onPosition={wired(wiring.onPosition)}
+        onPositionLong={wired(wiring.onPositionLong)}
+        onMessages={wired(wiring.onMessages)}
+        onPlanning={wired(wiring.onPlanning)}
+        onAlbum={wired(wiring.onAlbum)}
+        onExpenses={wired(wiring.onExpenses)}
+        onLodging={wired(wiring.onLodging)}
+        onTravel={wired(wiring.onTravel)}
+        onAccount={wired(wiring.onAccount)}
+        onSuperUser={wired(wiring.onSuperUser)}
+      />
+      <div className="tn-corps">
+        {signedIn ? (
+          <HubScreen
+            route={routeView(current, data)}
+            current={current}
+            data={data}
+            go={setCurrent}
+            onCarte={onCarte}
+            onToast={onToast}
+            onClose={onClose}
+            onLodging={onLodging}
+          />
         ) : (
-          <>
-            <h2>Sorties</h2>
-            <OutingRows outings={sorties} state={state} onCarte={onCarte} />
-            <h2>Groupes</h2>
-            {groups.length === 0 && <p>Pas encore de groupe.</p>}
-            {groups.map((group) => (
-              <div key={group.id} style={rowStyle}>
-                <Face b={{ id: group.id, nom: groupDisplayName(group), photo: group.photo }} />
-                <span>
-                  <b>{groupDisplayName(group)}</b>
-                  {group.attente && " 🕓"}
-                  <br />
-                  <small>
-                    {group.membres.length} {group.membres.length > 1 ? "tandris" : "tandri"}
-                  </small>
-                </span>
-              </div>
-            ))}
-          </>
+          <SignedOutPanel joinWaiting={pendingJoins(state).length > 0} onAccount={onAccount} />
         )}
       </div>
     </section>

@@ -1,7 +1,14 @@
 // Moderation: the reasons of a report and the outcomes a super user chooses, what a report sends, how
 // a report reads in the super user's list, and the support requests waiting for them.
 import { blockTandri, reportContent } from "./operations";
-import type { BlockedPerson, ChatMessage, GroupMember, ModerationReport, ReportReason, SocialGroup } from "./records";
+import type {
+  BlockedPerson,
+  ChatMessage,
+  GroupMember,
+  ModerationReport,
+  ReportReason,
+  SocialGroup,
+} from "./records";
 import { myMemberId, type SocialState, syncNow } from "./socialStore";
 import { otherMember, outingsView, supportConversations, unreadCount } from "./views";
 
@@ -16,11 +23,12 @@ export const reportReasons: readonly { code: ReportReason; label: string }[] = [
 export type ReportOutcome = "ignore" | "efface" | "retire";
 
 /** Each outcome's button while the report is open, and its label once handled. */
-export const reportOutcomeLabels: Record<ReportOutcome, { bouton: (cible: string) => string; fait: string }> = {
-  ignore: { bouton: () => "Ignorer", fait: "ignoré" },
-  efface: { bouton: () => "Effacer le message", fait: "message effacé" },
-  retire: { bouton: (cible) => `Retirer ${cible}`, fait: "retiré du groupe" },
-};
+export const reportOutcomeLabels: Record<ReportOutcome, { bouton: (cible: string) => string; fait: string }> =
+  {
+    ignore: { bouton: () => "Ignorer", fait: "ignoré" },
+    efface: { bouton: () => "Effacer le message", fait: "message effacé" },
+    retire: { bouton: (cible) => `Retirer ${cible}`, fait: "retiré du groupe" },
+  };
 
 /** "Signaler " and what is reported: a member's message, an answer of the assistant, or a member. */
 export function reportTitle(message: string | undefined, member: { pseudo: string } | undefined): string {

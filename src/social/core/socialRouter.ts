@@ -7,7 +7,15 @@ import type { MapShowRequest, SocialStartView } from "./mapShow";
 import type { RecentKind } from "./recentlyOpened";
 import type { Outing, Planning, SocialGroup, TandriCount } from "./records";
 import type { SocialState } from "./socialStore";
-import { isGroupAdmin, isPrivateConversation, type SocialCollections } from "./views";
+import {
+  groupsView,
+  isGroupAdmin,
+  isPrivateConversation,
+  outingsView,
+  type SocialCollections,
+  tandriCountsView,
+  todayIso,
+} from "./views";
 
 export type ViewName =
   | "liste"
@@ -62,6 +70,17 @@ export interface HubData {
   counts: TandriCount[];
   /** Today as YYYY-MM-DD. */
   today: string;
+}
+
+/** The views of the store that the hub reads, as they stand. */
+export function readHubData(state: SocialState, today: string = todayIso()): HubData {
+  return {
+    state,
+    groups: groupsView(state),
+    outings: outingsView(state),
+    counts: tandriCountsView(state),
+    today,
+  };
 }
 
 /** "Retour" leads to a view, or to an outing shown on the map. */

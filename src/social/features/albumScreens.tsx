@@ -1,6 +1,7 @@
 // The photo albums of the outings, as the social hub opens them.
-import { ComingScreen } from "../core/ScreenHead";
+
 import type { Outing, OutingPhoto } from "../core/records";
+import { ComingScreen } from "../core/ScreenHead";
 
 interface ScreenCallbacks {
   onRetour: () => void;

@@ -73,7 +73,11 @@ export async function placeCall(_destination: CallDestination, _name: string): P
 }
 
 /** A call from the hub: refused while one is active; a failure shows its message, or "Appel impossible". */
-export function startGroupCall(destination: CallDestination, name: string, onToast: (text: string) => void): void {
+export function startGroupCall(
+  destination: CallDestination,
+  name: string,
+  onToast: (text: string) => void,
+): void {
   if (getCallState() !== null) {
     onToast("Tu es déjà en appel");
     return;

@@ -1,6 +1,7 @@
 // The Tandri count screens, as the social hub opens them.
-import { ComingScreen } from "../core/ScreenHead";
+
 import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../core/records";
+import { ComingScreen } from "../core/ScreenHead";
 
 interface ScreenCallbacks {
   onRetour: () => void;

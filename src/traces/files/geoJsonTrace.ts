@@ -39,7 +39,8 @@ export function readGeoJsonTrace(text: string): TraceInFile {
     addGeometry(feature.geometry);
     // Only a feature that drew something names the trace: a named start point does not.
     const named = isObject(feature.properties) ? feature.properties.name : undefined;
-    if (name === "" && line.length > before && named !== undefined && named !== null) name = String(named).trim();
+    if (name === "" && line.length > before && named !== undefined && named !== null)
+      name = String(named).trim();
   };
 
   if (isObject(root) && root.type === "FeatureCollection") {
@@ -49,6 +50,7 @@ export function readGeoJsonTrace(text: string): TraceInFile {
   } else {
     addGeometry(root);
   }
-  if (name === "" && isObject(root) && root.name !== undefined && root.name !== null) name = String(root.name).trim();
+  if (name === "" && isObject(root) && root.name !== undefined && root.name !== null)
+    name = String(root.name).trim();
   return { name, line };
 }

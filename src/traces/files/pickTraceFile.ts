@@ -38,10 +38,9 @@ function chooseWithDialog(): Promise<TraceFileText | undefined> {
       done();
       const file = input.files?.[0];
       if (!file) return resolve(undefined);
-      file.arrayBuffer().then(
-        (bytes) => resolve({ name: file.name, text: decodeTraceFile(new Uint8Array(bytes)) }),
-        reject,
-      );
+      file
+        .arrayBuffer()
+        .then((bytes) => resolve({ name: file.name, text: decodeTraceFile(new Uint8Array(bytes)) }), reject);
     });
     // Closed without a choice: nothing to answer, and the input goes.
     input.addEventListener("cancel", () => {

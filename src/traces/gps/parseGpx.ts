@@ -1,4 +1,6 @@
 // The track of a GPX file: its track points (or, failing those, its route points) and its name.
+import { gpxPointElements } from "../files/gpxTrace";
+import { elementsNamed, firstNamed, parseXml } from "../files/xmlElements";
 import type { TrackPoint } from "../geo";
 
 export interface GpxTrack {
@@ -24,31 +26,14 @@ function coordinate(point: Element, name: string): number {
   return numberIn(value) ?? Number.NaN;
 }
 
-/** The first descendant of that local name, whatever its namespace. */
-function firstNamed(parent: Element, localName: string): Element | undefined {
-  for (const element of Array.from(parent.getElementsByTagName("*"))) {
-    if (element.localName === localName) return element;
-  }
-  return undefined;
-}
-
 /** Reads the text of a GPX file; fails with "GPX illisible" when it is not well-formed XML. */
 export function parseGpx(text: string): GpxTrack {
-  const doc = new DOMParser().parseFromString(text, "application/xml");
-  if (doc.getElementsByTagName("parsererror").length > 0 || !doc.documentElement) {
-    throw new Error("GPX illisible");
-  }
+  const doc = parseXml(text);
+  if (!doc) throw new Error("GPX illisible");
   // Elements are matched by their local name, so that files of any GPX version (or none) are read.
-  const trackPoints: Element[] = [];
-  const routePoints: Element[] = [];
-  let name: string | null = null;
-  for (const element of Array.from(doc.getElementsByTagName("*"))) {
-    if (element.localName === "trkpt") trackPoints.push(element);
-    else if (element.localName === "rtept") routePoints.push(element);
-    else if (element.localName === "name" && name === null) name = element.textContent ?? "";
-  }
+  const found = elementsNamed(doc, ["trkpt", "rtept", "name"] as const);
   const points: TrackPoint[] = [];
-  for (const element of trackPoints.length > 0 ? trackPoints : routePoints) {
+  for (const element of gpxPointElements(found)) {
     const lat = coordinate(element, "lat");
     const lon = coordinate(element, "lon");
     // A point that is nowhere would break every distance and drawing of the track.
@@ -60,5 +45,6 @@ export function parseGpx(text: string): GpxTrack {
       time: dateIn(firstNamed(element, "time")?.textContent ?? ""),
     });
   }
-  return { name: name ?? "Trace", points };
+  const name = found.name[0];
+  return { name: name ? (name.textContent ?? "") : "Trace", points };
 }

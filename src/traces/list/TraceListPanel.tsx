@@ -1,24 +1,29 @@
-// "📂 Mes traces": the traces saved on the phone, newest first, to show on the map, rename or erase.
+// "📂 Mes traces": the traces saved on the phone, newest first, to show on the map, rename, share or
+// erase, and the opening of a trace file. A long press on the title tells where the phone keeps the
+// GPX copies of the saved traces.
 import { useState } from "react";
 import { useBottomSheet } from "../../app/bottomSheet";
-import { type SavedTrace, savedTraceLengthM } from "../savedTraces";
-import { formatKmTwoDecimals } from "../traceFigures";
+import { useLongPress } from "../../map/controls/longPress";
+import { TrashIcon } from "../../social/core/TrashIcon";
+import { PencilIcon, ShareIcon } from "../menu/traceIcons";
+import type { SavedTrace } from "../savedTraces";
 import { ownTraceColour } from "../trail";
+import { copiesFolderHint, renamedName, savedTraceSubtitle } from "./traceListView";
 
 export interface TraceListPanelProps {
   traces: readonly SavedTrace[];
   onPick: (entry: SavedTrace) => void;
   onRename: (entry: SavedTrace, name: string) => void;
   onDelete: (entry: SavedTrace) => void;
+  onShare: (entry: SavedTrace) => void;
   onClose: () => void;
+  /** "📥 Ouvrir un fichier": called straight from the tap, so that the page's file dialog may open. */
+  onFile: () => void;
 }
 
 function RenameLine({ entry, onDone }: { entry: SavedTrace; onDone: (name: string | null) => void }) {
   const [text, setText] = useState(entry.name);
-  const keep = () => {
-    const name = text.trim();
-    onDone(name !== "" && name !== entry.name ? name : null);
-  };
+  const keep = () => onDone(renamedName(entry.name, text));
   return (
     <li className="trace-line renaming">
       <input
@@ -48,9 +53,64 @@ function RenameLine({ entry, onDone }: { entry: SavedTrace; onDone: (name: strin
   );
 }
 
-export function TraceListPanel({ traces, onPick, onRename, onDelete, onClose }: TraceListPanelProps) {
+function EntryLine(props: {
+  entry: SavedTrace;
+  onPick: () => void;
+  onRename: () => void;
+  onShare: () => void;
+  onDelete: () => void;
+}) {
+  const { entry } = props;
+  return (
+    <li className="trace-line">
+      <button type="button" className="trace-line-pick" onClick={props.onPick}>
+        <span className="trace-bullet" style={{ background: ownTraceColour }} aria-hidden="true" />
+        <span>
+          <strong>{entry.name}</strong>
+          <small>{savedTraceSubtitle(entry)}</small>
+        </span>
+      </button>
+      <button
+        type="button"
+        aria-label={`Renommer ${entry.name}`}
+        title={`Renommer ${entry.name}`}
+        onClick={props.onRename}
+      >
+        <PencilIcon size={22} />
+      </button>
+      <button
+        type="button"
+        aria-label={`Partager ${entry.name}`}
+        title={`Partager ${entry.name}`}
+        onClick={props.onShare}
+      >
+        <ShareIcon />
+      </button>
+      <button
+        type="button"
+        aria-label={`Effacer ${entry.name}`}
+        title={`Effacer ${entry.name}`}
+        onClick={props.onDelete}
+      >
+        <TrashIcon />
+      </button>
+    </li>
+  );
+}
+
+export function TraceListPanel({
+  traces,
+  onPick,
+  onRename,
+  onDelete,
+  onShare,
+  onClose,
+  onFile,
+}: TraceListPanelProps) {
   const sheet = useBottomSheet("traces");
   const [renaming, setRenaming] = useState<number | null>(null);
+  const [hint, setHint] = useState(false);
+  const titlePress = useLongPress(() => setHint((shown) => !shown));
   return (
     <section className={`bottom-sheet trace-list${sheet.classe}`} data-sheet="traces" aria-label="Mes traces">
       <div {...sheet.prise}>
@@ -67,7 +127,13 @@ export function TraceListPanel({ traces, onPick, onRename, onDelete, onClose }: 
         </div>
       </div>
       <div className="sheet-body">
-        <h3>Mes traces</h3>
+        <button type="button" className="main-button" onClick={onFile}>
+          📥 Ouvrir un fichier (GPX, KML, GeoJSON)
+        </button>
+        <h3 className="trace-list-title" {...titlePress}>
+          Mes traces
+        </h3>
+        {hint && <p className="hint">{copiesFolderHint}</p>}
         {traces.length === 0 ? (
           <p className="hint">Aucune trace enregistrée. Dessine une trace, touche-la puis « Sauvegarder ».</p>
         ) : (
@@ -83,38 +149,14 @@ export function TraceListPanel({ traces, onPick, onRename, onDelete, onClose }: 
                   }}
                 />
               ) : (
-                <li key={entry.id} className="trace-line">
-                  <button type="button" className="trace-line-pick" onClick={() => onPick(entry)}>
-                    <span
-                      className="trace-bullet"
-                      style={{ background: ownTraceColour }}
-                      aria-hidden="true"
-                    />
-                    <span>
-                      <strong>{entry.name}</strong>
-                      <small>
-                        {formatKmTwoDecimals(savedTraceLengthM(entry))}
-                        {entry.onPaths ? " · recalée sur les chemins" : ""}
-                      </small>
-                    </span>
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Renommer ${entry.name}`}
-                    title={`Renommer ${entry.name}`}
-                    onClick={() => setRenaming(entry.id)}
-                  >
-                    ✏
-                  </button>
-                  <button
-                    type="button"
-                    aria-label={`Effacer ${entry.name}`}
-                    title={`Effacer ${entry.name}`}
-                    onClick={() => onDelete(entry)}
-                  >
-                    🗑
-                  </button>
-                </li>
+                <EntryLine
+                  key={entry.id}
+                  entry={entry}
+                  onPick={() => onPick(entry)}
+                  onRename={() => setRenaming(entry.id)}
+                  onShare={() => onShare(entry)}
+                  onDelete={() => onDelete(entry)}
+                />
               ),
             )}
           </ul>

@@ -1,7 +1,8 @@
 // The "Sortie" pane of the technical sheet: the recording of an outing with the phone's GPS, its
-// figures, the GPX export of the recorded track and the import of a GPX track to walk beside. The
-// battery shortcuts follow it in the tab.
+// figures, the battery shortcuts, the GPX export of the recorded track and the import of a GPX track to
+// walk beside.
 import { createContext, useContext } from "react";
+import { BatteryShortcuts } from "../../app/welcome/BatteryShortcuts";
 import { gpsModeLabels } from "../gps/gpsSettings";
 import { trackStats } from "../recorder/trackStats";
 import { formatDurationMs, formatKmTwoDecimals } from "../traceFigures";
@@ -22,7 +23,6 @@ export interface RecordingPaneInputs {
   session?: RecordingSession;
 }
 
-/** The root screen gives the pane what it holds itself (the "Suivre" switch, the chosen place). */
 /** One of a few named values; the order is the labels' own. */
 function Chooser<Value extends string>(props: {
   label: string;
@@ -47,6 +47,7 @@ function Chooser<Value extends string>(props: {
   );
 }
 
+/** The root screen gives the pane what it holds itself (the "Suivre" switch, the chosen place). */
 export const RecordingPaneContext = createContext<RecordingPaneInputs | null>(null);
 
 function Figure({ value, caption }: { value: string; caption: string }) {
@@ -118,6 +119,7 @@ export function RecordingPaneView({
       {running && rec.reasons.length > 0 && (
         <p className="hint">Économie active : {rec.reasons.join(", ")}</p>
       )}
+      <BatteryShortcuts />
       <div className="button-row">
         <button
           type="button"
