@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, uninstallMemoryPlatform } from "../../platform/memoryPlatform";
 import { installAccountListener } from "./accountListener";
 import { type AccountRecord, reloadAccount, saveAccount } from "./accountStore";
+import { loadPhotoBlob, storePhotoBlob } from "./media/blobStores";
 import {
   defaultSocialState,
   loadSocialState,
@@ -142,5 +143,17 @@ describe("installAccountListener", () => {
     saveAccount(lea);
     await vi.runAllTimersAsync();
     expect(syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  it("empties the photo store when the person signs out, whatever the store holds", async () => {
+    saveAccount(lea);
+    saveSocialState(storeOf("device keys"));
+    await storePhotoBlob("ph-1", "petite", new Blob(["jpeg"], { type: "image/jpeg" }));
+    remove = installAccountListener();
+
+    saveAccount(signedOut);
+    await vi.runAllTimersAsync();
+
+    await vi.waitFor(async () => expect(await loadPhotoBlob("ph-1", "petite")).toBeUndefined());
   });
 });

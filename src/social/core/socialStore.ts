@@ -10,6 +10,7 @@ import { isSignedIn } from "./accountStore";
 import { apiRequest } from "./apiClient";
 import { newUuid } from "./identifiers";
 import { listenerList } from "./listeners";
+import { clearMediaStores } from "./media/clearMediaStores";
 import { flushFileUploads, flushPhotoUploads } from "./media/uploads";
 import { mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
 
@@ -163,6 +164,8 @@ export function myMemberId(state: SocialState = loadSocialState()): MemberId {
 /** Removes the stored record, then saves the default one (subscribers are told). */
 export function clearSocialState(): void {
   generation += 1;
+  // Nothing of one person's photos and files stays on the device for the next.
+  void clearMediaStores();
   localStore.remove(storageKey);
   saveSocialState(defaultSocialState());
 }
@@ -176,6 +179,7 @@ export function clearSocialState(): void {
 export function resetForNewAccount(): void {
   generation += 1;
   syncInFlight = null;
+  void clearMediaStores();
   const state = loadSocialState();
   if (state.serveur.length > 0 || state.attente.length > 0) {
     saveSocialState(defaultSocialState());
