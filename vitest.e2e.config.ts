@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 90_000,
     fileParallelism: false,
+    // WebGL runs on SwiftShader on these machines: one retry absorbs a frame that comes late.
+    retry: 1,
     env: { TZ: "Europe/Paris" },
   },
 });

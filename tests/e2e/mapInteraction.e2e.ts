@@ -62,9 +62,9 @@ describe("l'accueil, l'historique des versions et les icônes de la carte", () =
     await asSuperUser(page);
 
     const pane = await openVersions(page);
-    await expect(pane.locator(".hint").first().textContent()).resolves.toBe(
-      "Version installée : 8. Les changements les plus récents sont en haut.",
-    );
+    await expect
+      .poll(() => pane.locator(".hint").first().textContent())
+      .toBe("Version installée : 8. Les changements les plus récents sont en haut.");
     const first = pane.getByRole("article").first();
     await expect(first.getByRole("heading").textContent()).resolves.toBe(
       "Randos trouvées sur le web, sorties ski de rando et copies hors ligne",

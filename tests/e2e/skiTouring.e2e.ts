@@ -152,7 +152,9 @@ describe("le ski de rando", () => {
     // "Sur la carte": the outing alone on the map, selected, and the map panel opens on it.
     await page.evaluate(() => {
       const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
-      map.on("moveend", () => Object.assign(window, { lastMoveEnd: performance.now() }));
+      const ends: number[] = [];
+      Object.assign(window, { moveEnds: ends });
+      map.on("moveend", () => ends.push(performance.now()));
     });
     await sheet.getByRole("button", { name: "Sur la carte", exact: true }).click();
     const panel = page.locator('[data-sheet="skiCarte"]');
@@ -181,7 +183,10 @@ describe("le ski de rando", () => {
       const request = performance
         .getEntriesByType("resource")
         .find((entry) => entry.name.endsWith("/zuzadov-details"));
-      return (request?.startTime ?? 0) - (window as unknown as { lastMoveEnd: number }).lastMoveEnd;
+      // The last stop of the map before the request left (later moves do not count).
+      const start = request?.startTime ?? 0;
+      const ends = (window as unknown as { moveEnds: number[] }).moveEnds.filter((end) => end <= start);
+      return start - (ends[ends.length - 1] ?? start);
     });
     expect(stillFor).toBeGreaterThanOrEqual(990);
     // Its parking reaches the map.
