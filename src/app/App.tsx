@@ -10,6 +10,10 @@ import { SkiToposList } from "../discovery/ski/SkiToposList";
 import { SkiToposMapPanel } from "../discovery/ski/SkiToposMapPanel";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
+import { webHikePlaceLabel } from "../discovery/webHikes/WebHikePieces";
+import { clearWebHikes, runWebHikeSearch, type WebHikeSearchHost } from "../discovery/webHikes/webHikeSearch";
+import type { WebHike } from "../discovery/webHikes/webHikes";
+import { showWebHikesOnMap, type WebHikesLayer, webHikesSourceId } from "../discovery/webHikes/webHikesLayer";
 import { FlyoverFilmPanel } from "../films/FlyoverFilmPanel";
 import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
@@ -55,6 +59,9 @@ import { RecordingPaneContext, type RecordingPaneInputs } from "../traces/record
 import { gpsSettingsText } from "../traces/recording/recordingSession";
 import { useRecording } from "../traces/recording/useRecording";
 import { isOwnTraceId } from "../traces/trail";
+import { FrameSelectOverlay } from "../traces/trails/FrameSelectOverlay";
+import { clearTrailSearch, searchMarkedTrails, type TrailBox } from "../traces/trails/markedTrailSearch";
+import { TrailsPaneContext, type TrailsPaneInputs } from "../traces/trails/TrailsPane";
 import { activityToasts } from "./activity";
 import {
   type AppState,
@@ -342,6 +349,89 @@ export function App() {
     };
   }, [map]);
 
+  // The search of a framed box: marked trails here, web hikes beside them, one web search at a time.
+  const webHikeRunning = useRef<AbortController | null>(null);
+  const webHikeHost = useMemo<WebHikeSearchHost>(
+    () => ({ update: (patch) => dispatch(set(patch)), running: webHikeRunning }),
+    [],
+  );
+  const searchBox = useCallback(
+    (box: TrailBox) =>
+      searchMarkedTrails(box, {
+        apply: dispatch,
+        showTrailsTab: () => {
+          dispatch(set({ tab: "randos" }));
+          openTechnicalSheet(true);
+        },
+        startWebHikeSearch: (accepted) => void runWebHikeSearch(accepted, webHikeHost),
+      }),
+    [openTechnicalSheet, webHikeHost],
+  );
+  const endFrame = useCallback(
+    (box: TrailBox | null) => {
+      const { purpose } = latest.current.state.frameSelection;
+      if (box && purpose === "randos") return searchBox(box);
+      // The forest and offline purposes have no search of their own here yet: back to the sheet.
+      dispatch((s) => ({ ...s, frameSelection: { ...s.frameSelection, on: false } }));
+      openTechnicalSheet(true);
+    },
+    [searchBox, openTechnicalSheet],
+  );
+  const selectHike = useCallback(
+    (index: number | null) => {
+      const hike = index === null ? undefined : latest.current.state.webHikes[index];
+      if (!hike) return dispatch(set({ selectedHike: null }));
+      dispatch(set({ selectedHike: index, tab: "randos", follow: false }));
+      openTechnicalSheet(true);
+      map?.easeTo({ center: [hike.lon, hike.lat], duration: 600 });
+    },
+    [map, openTechnicalSheet],
+  );
+  const webHikesLayer = useRef<WebHikesLayer | null>(null);
+  useEffect(() => {
+    // The map view's style holds the hikes' source and layer; a map without them shows no hikes.
+    if (!map?.getSource(webHikesSourceId)) return;
+    const layer = showWebHikesOnMap(map, selectHike);
+    layer.update(latest.current.state.webHikes, latest.current.state.selectedHike);
+    webHikesLayer.current = layer;
+    return () => {
+      layer.remove();
+      webHikesLayer.current = null;
+    };
+  }, [map, selectHike]);
+  useEffect(
+    () => webHikesLayer.current?.update(state.webHikes, state.selectedHike),
+    [state.webHikes, state.selectedHike],
+  );
+  const trailsPane: TrailsPaneInputs = {
+    mapReady: state.mapReady && map !== null,
+    trailStatus: state.trailStatus,
+    webHikeStatus: state.webHikeStatus,
+    webHikes: state.webHikes,
+    selectedHike: state.selectedHike,
+    hasTrails: state.trails.length > 0,
+    backupPassword: state.relayBackupPassword,
+    onFrame: () => {
+      dispatch(set({ frameSelection: { on: true, purpose: "randos" } }));
+      closeTechnicalSheet();
+    },
+    onDraw: openDrawingTool,
+    onTraceList: () => void traceActions.openTraceList(),
+    onOpenFile: () => void chooseTraceFile(traceFileScreen),
+    onVisibleZone: () => {
+      const bounds = map?.getBounds();
+      if (bounds) searchBox([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()]);
+    },
+    onSelectHike: selectHike,
+    onGoToHike: (hike: WebHike) =>
+      dispatch(choosePlace({ lon: hike.lon, lat: hike.lat, label: webHikePlaceLabel(hike) }, now())),
+    onClear: () => {
+      clearWebHikes(webHikeHost);
+      dispatch(clearTrailSearch);
+    },
+    onBackupPassword: (relayBackupPassword) => dispatch(set({ relayBackupPassword })),
+  };
+
   // Drawing and framing work on a flat map.
   const busy = state.drawing || state.frameSelection.on;
   useEffect(() => {
@@ -421,7 +511,11 @@ export function App() {
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}
         onTrailClick={onTrailClick}
+        frame={state.framedBox}
       />
+      {panels.frameOverlay && map && (
+        <FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
+      )}
       {panels.filmPanel && map && filmTrail && (
         <FlyoverFilmPanel
           map={map}
@@ -762,7 +856,9 @@ export function App() {
             />
           ) : (
             <RecordingPaneContext.Provider value={recordingPane}>
-              <TabPane tab={state.tab} />
+              <TrailsPaneContext.Provider value={trailsPane}>
+                <TabPane tab={state.tab} />
+              </TrailsPaneContext.Provider>
             </RecordingPaneContext.Provider>
           )}
         </TechnicalSheet>

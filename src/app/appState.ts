@@ -5,6 +5,8 @@ import type { OpenOuting } from "../discovery/ski/SkiOutingSheet";
 import type { MapTopoItem } from "../discovery/ski/SkiToposMapPanel";
 import type { MapTopo, SkiOuting } from "../discovery/ski/skiRecords";
 import type { SheetTopo } from "../discovery/ski/TopoSheet";
+import { initialWebHikeState } from "../discovery/webHikes/webHikeSearch";
+import type { WebHike } from "../discovery/webHikes/webHikes";
 import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
 import type { Activity } from "../map/controls/settings";
 import type { BaseLayerMode } from "../map/tiles/catalogue";
@@ -15,6 +17,7 @@ import type { LodgingResult } from "../social/features/lodgingProposals";
 import { selectTrail } from "../traces/ownTraces";
 import type { SavedTrace } from "../traces/savedTraces";
 import type { LonLat, TraceLink, Trail } from "../traces/trail";
+import type { TrailBox } from "../traces/trails/markedTrailSearch";
 
 export type TechnicalTab = "sortie" | "randos" | "forets" | "horsligne" | "mesures" | "versions" | "usage";
 
@@ -96,6 +99,12 @@ export interface AppState {
   /** The saved traces as the trace list shows them. */
   savedTraces: SavedTrace[];
   drawing: boolean;
+  // Search of a framed box: the marked-trail status and frame, and the web hikes found beside them
+  trailStatus: string;
+  framedBox: TrailBox | null;
+  webHikes: readonly WebHike[];
+  selectedHike: number | null;
+  webHikeStatus: string;
   // Recording and following
   recording: boolean;
   follow: boolean;
@@ -191,6 +200,9 @@ export function initialAppState(facts: StartFacts): AppState {
     traceListLoaded: false,
     savedTraces: [],
     drawing: false,
+    trailStatus: "",
+    framedBox: null,
+    ...initialWebHikeState,
     recording: false,
     follow: true,
     followedTrailId: null,
