@@ -188,6 +188,10 @@ export function App() {
     closeTechnicalSheet,
   });
 
+  // Counted once per change of the social store, not at every drawing of the root screen: on a large
+  // account the count takes several milliseconds.
+  const nouveautes = useMemo(() => unseenActivityCount(social), [social]);
+
   const panels = shownPanels({
     state,
     sheetNotch: sheet.cran,
@@ -638,7 +642,7 @@ export function App() {
             dispatch(openSocialHub);
             openTechnicalSheet(false);
           }}
-          nouveautes={unseenActivityCount(social)}
+          nouveautes={nouveautes}
           activity={state.activity}
           onActivity={changeActivity}
           onSkiText={() => onSkiMode("sorties")}
