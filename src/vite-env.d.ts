@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_RELAY_BASE?: string;
   readonly VITE_RELAY_PASSWORD?: string;
   readonly VITE_INVITE_HOST?: string;
+  readonly VITE_MAPS_HOST?: string;
 }
 
 interface ImportMeta {

@@ -18,3 +18,5 @@ export const relayBase = setting(env.VITE_RELAY_BASE).replace(/\/+$/, "");
 export const builtinRelayPassword = setting(env.VITE_RELAY_PASSWORD);
 /** Host of the invitation page and of the web version (under /app/). */
 export const inviteHost = setting(env.VITE_INVITE_HOST).replace(/\/+$/, "");
+/** The public maps service that directions open in (only ever as an outside link). */
+export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");

@@ -1,7 +1,5 @@
 // Directions to a point of a ski-touring sheet in the public maps service, opened only as a link.
-
-/** The maps service's address (a release may point it elsewhere). */
-export const mapsServiceHost = "https://www.google.com";
+import { mapsServiceHost } from "../../app/settings";
 
 export interface DirectionsPoint {
   nom?: string;
