@@ -1,10 +1,6 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp } from "./harness";
-
-// The development build hangs the map on its element; tests read it only to see where it looks.
-type MapElement = HTMLElement & { carte: MapLibreMap };
+import { type AppSession, type MapElement, openApp } from "./harness";
 
 const mapReady = '[data-testid="carte"][data-etat="prete"]';
 // Where the harness puts the phone.

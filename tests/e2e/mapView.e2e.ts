@@ -1,33 +1,12 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
-import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../../local-services/control";
 import { latToTileY, lonToTileX } from "../../src/map/tiles/tileMath";
-import { type AppSession, openApp, standIn } from "./harness";
-
-// The development build hangs the map on its element; tests read it only to wait for the map to settle.
-type MapElement = HTMLElement & { carte: MapLibreMap; repos?: Promise<void> };
+import { type AppSession, andSettle, type MapElement, mapReady, openApp, standIn } from "./harness";
 
 const scan25 = "GEOGRAPHICALGRIDSYSTEMS.MAPS.SCAN25TOUR";
 const planIgn = "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2";
 // The renderer draws 256 px tiles one zoom above its own: the map at zoom 14 asks for tiles of zoom 15.
 const tileZoom = 15;
-
-async function mapReady(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 60_000 });
-}
-
-/** Does what a person does, then waits until the map has stopped moving and finished drawing. */
-async function andSettle(page: Page, action: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-testid="carte"]') as MapElement;
-    el.repos = new Promise((done) =>
-      el.carte.once("moveend", () => (el.carte.loaded() ? done() : el.carte.once("idle", () => done()))),
-    );
-  });
-  await action();
-  await page.evaluate(() => (document.querySelector('[data-testid="carte"]') as MapElement).repos);
-}
 
 async function baseTiles(): Promise<LoggedRequest[]> {
   return (await standIn("ign").requests()).filter(

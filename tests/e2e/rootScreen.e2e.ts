@@ -1,11 +1,7 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ignKey } from "../../local-services/config";
-import { type AppSession, openApp, standIn } from "./harness";
-
-// The development build hangs the map on its element.
-type MapElement = HTMLElement & { carte: MapLibreMap };
+import { type AppSession, type MapElement, openApp, standIn } from "./harness";
 
 const mapReady = '[data-testid="carte"][data-etat="prete"]';
 
