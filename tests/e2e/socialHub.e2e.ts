@@ -1,48 +1,11 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signInDriver } from "../../local-services/signInDriver";
 import { type AppSession, openApp, standIn } from "./harness";
+import { openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
-// The development build hangs the operation builders, the views and the store on the page (see
-// socialDevHandle.ts); the production build has none of it.
-interface DevHandle {
-  operations: typeof import("../../src/social/core/operations");
-  loadSocialState: typeof import("../../src/social/core/socialStore").loadSocialState;
-}
-type DevPage = { tandrisDev?: DevHandle };
-
-const hubOf = (page: Page) => page.getByRole("region", { name: "Tandris" });
 const columnOf = (page: Page) => page.getByRole("navigation", { name: "Actions des tandris" });
 const toastOf = (page: Page) => page.getByRole("status");
-
-async function openHub(page: Page): Promise<Locator> {
-  const button = page.getByRole("button", { name: "Tandris", exact: true });
-  // In nature mode the map's column shows its first icons only.
-  if (!(await button.isVisible())) await page.getByRole("button", { name: "Toutes les icônes" }).click();
-  await button.click();
-  return hubOf(page);
-}
-
-/** From the sign-in face of the account screen, through the identity server's own login form. */
-async function signInFromAccountScreen(page: Page, email: string): Promise<Locator> {
-  const signInFace = page.getByRole("region", { name: "Mon compte" });
-  await signInFace.getByLabel("Adresse e-mail").fill(email);
-  await signInFace.getByRole("button", { name: "Recevoir un code" }).click();
-  await page.waitForURL(/\/oidc\/interaction\//);
-  await page.getByLabel("Mot de passe").fill("montagne");
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  const profile = page.getByRole("region", { name: "Profil" });
-  await profile.waitFor({ timeout: 30_000 });
-  // The sign-in's own synchronisation tells the store who I am.
-  await page.waitForFunction(
-    () => (globalThis as unknown as DevPage).tandrisDev?.loadSocialState().moi !== undefined,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
-  return profile;
-}
 
 /** A person who acts through the API alone, signed in with the identity server's login form. */
 async function apiPerson(email: string) {
@@ -69,17 +32,9 @@ async function syncRequests(): Promise<number> {
   ).length;
 }
 
-const queueLength = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as DevPage).tandrisDev?.loadSocialState().attente.length);
-
-const resetStandIns = async () => {
-  await Promise.all(["identity", "api"].map((name) => standIn(name).reset()));
-  await standIn("api").clearState();
-};
-
 describe("le hub des tandris", () => {
   let app: AppSession | undefined;
-  beforeEach(resetStandIns);
+  beforeEach(resetSocialStandIns);
   afterEach(async () => {
     await app?.close();
     app = undefined;
@@ -101,7 +56,7 @@ describe("le hub des tandris", () => {
     await columnOf(page).getByRole("button", { name: "Appel" }).click();
     await expect.poll(() => toastOf(page).textContent()).toBe("Connecte-toi (👤) pour appeler tes tandris");
     await hub.getByRole("button", { name: "👤 Me connecter" }).click();
-    const profile = await signInFromAccountScreen(page, "anna@exemple.fr");
+    const profile = await signIn(page, "anna@exemple.fr");
 
     // The profile: a change leaves for the server when the field is left.
     const name = profile.getByLabel("Nom", { exact: true });
@@ -120,8 +75,7 @@ describe("le hub des tandris", () => {
 
     // A group with its invitation link; Bruno joins it through the server.
     const code = await page.evaluate(() => {
-      const operations = (globalThis as unknown as DevPage).tandrisDev?.operations;
-      if (!operations) throw new Error("pas de tandrisDev");
+      const { operations } = globalThis.tandrisDev;
       const invitation = operations.newInvitationCode();
       operations.createGroup("Les Écrins", null, [
         { canal: "lien", nom: "Bruno", contact: "", code: invitation },
@@ -153,9 +107,7 @@ describe("le hub des tandris", () => {
     await expect.poll(() => queueLength(page), { timeout: 20_000 }).toBe(0);
     // The block came back from the server; the report reaches the moderators.
     expect(
-      await page.evaluate(() =>
-        (globalThis as unknown as DevPage).tandrisDev?.loadSocialState().bloques?.map((b) => b.id),
-      ),
+      await page.evaluate(() => globalThis.tandrisDev.loadSocialState().bloques?.map((b) => b.id)),
     ).toEqual(["u-bruno"]);
     const claire = await apiPerson("claire@exemple.fr");
     const seenByModerator = (await claire([])).signalements as Record<string, unknown>[];
@@ -207,26 +159,16 @@ describe("le hub des tandris", () => {
       .click();
     await expect.poll(() => toastOf(page).textContent()).toBe("Déconnecté");
     await page.getByRole("region", { name: "Mon compte" }).waitFor();
-    expect(
-      await page.evaluate(
-        () => (globalThis as unknown as DevPage).tandrisDev?.loadSocialState().serveur.length,
-      ),
-    ).toBe(0);
+    expect(await page.evaluate(() => globalThis.tandrisDev.loadSocialState().serveur.length)).toBe(0);
   }, 180_000);
 
   it("supprime le compte après confirmation, sur le serveur puis sur le téléphone", async () => {
     app = await openApp();
     const { page } = app;
-    const profile = await signInFromAccountScreen(page, "bruno@exemple.fr");
-    await page.evaluate(() =>
-      (globalThis as unknown as DevPage).tandrisDev?.operations.createGroup("Les Aravis", null),
-    );
+    const profile = await signIn(page, "bruno@exemple.fr");
+    await page.evaluate(() => globalThis.tandrisDev.operations.createGroup("Les Aravis", null));
     await expect.poll(() => queueLength(page), { timeout: 20_000 }).toBe(0);
-    expect(
-      await page.evaluate(
-        () => (globalThis as unknown as DevPage).tandrisDev?.loadSocialState().serveur.length,
-      ),
-    ).toBe(1);
+    expect(await page.evaluate(() => globalThis.tandrisDev.loadSocialState().serveur.length)).toBe(1);
 
     await profile.getByRole("button", { name: "Supprimer mon compte" }).click();
     const sheet = page.getByRole("region", { name: "Supprimer mon compte" });

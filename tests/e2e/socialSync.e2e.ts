@@ -1,58 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, standIn } from "./harness";
+import { closeHub, openHub, queueLength, signIn } from "./social";
 
-// The development build hangs the operation builders, the views and the store on the page (see
-// socialDevHandle.ts); the production build has none of it.
-interface DevHandle {
-  operations: typeof import("../../src/social/core/operations");
-  views: typeof import("../../src/social/core/views");
-  loadSocialState: typeof import("../../src/social/core/socialStore").loadSocialState;
+async function signInAndClose(page: Page, email: string) {
+  const profile = await signIn(page, email);
+  await profile.getByRole("button", { name: "Fermer" }).click();
 }
-declare global {
-  var tandrisDev: DevHandle;
-}
-
-/** The app of a person who already saw the welcome, nobody signed in yet. */
-async function openFreshApp(): Promise<AppSession> {
-  const app = await openApp();
-  await app.page.addInitScript(() => localStorage.setItem("accueilVu", "1"));
-  await app.page.reload();
-  return app;
-}
-
-/** Signs in through the account screen and the identity server's own login form, as a person does. */
-async function signIn(page: Page, email: string) {
-  const account = page.getByRole("region", { name: "Mon compte" });
-  await account.getByLabel("Adresse e-mail").fill(email);
-  await account.getByRole("button", { name: "Recevoir un code" }).click();
-  await page.getByLabel("Mot de passe").fill("montagne");
-  await page.getByRole("button", { name: "Se connecter" }).click();
-  await page.getByRole("region", { name: "Profil" }).waitFor({ timeout: 30_000 });
-  // The sign-in's own synchronisation tells the store who I am.
-  await page.waitForFunction(() => globalThis.tandrisDev?.loadSocialState().moi !== undefined, null, {
-    timeout: 30_000,
-  });
-  await page.getByRole("region", { name: "Profil" }).getByRole("button", { name: "Fermer" }).click();
-}
-
-async function openHub(page: Page) {
-  const button = page.getByRole("button", { name: "Tandris" });
-  // In nature mode the column shows its first icons only.
-  if (!(await button.isVisible())) await page.getByRole("button", { name: "Toutes les icônes" }).click();
-  await button.click();
-  return page.getByRole("region", { name: "Tandris" });
-}
-
-async function closeHub(page: Page) {
-  await page
-    .getByRole("navigation", { name: "Actions des tandris" })
-    .getByRole("button", { name: "Fermer" })
-    .click();
-}
-
-const queueLength = (page: Page) =>
-  page.evaluate(() => globalThis.tandrisDev.loadSocialState().attente.length);
 
 describe("le carnet des tandris hors ligne", () => {
   const sessions: AppSession[] = [];
@@ -64,10 +18,10 @@ describe("le carnet des tandris hors ligne", () => {
     const api = standIn("api");
     await api.reset();
     await api.clearState();
-    const anna = await openFreshApp();
+    const anna = await openApp();
     sessions.push(anna);
     const { page, context } = anna;
-    await signIn(page, "anna@exemple.fr");
+    await signInAndClose(page, "anna@exemple.fr");
 
     // Without network: a group with its invitation, an outing of it and a message, through the builders.
     await context.setOffline(true);
@@ -130,9 +84,9 @@ describe("le carnet des tandris hors ligne", () => {
     expect(message).toEqual([["On part à 7 h", false]]);
 
     // Bruno opens the invitation link once signed in: his next synchronisation brings all of it.
-    const bruno = await openFreshApp();
+    const bruno = await openApp();
     sessions.push(bruno);
-    await signIn(bruno.page, "bruno@exemple.fr");
+    await signInAndClose(bruno.page, "bruno@exemple.fr");
     await bruno.page.goto(`${new URL(bruno.page.url()).origin}/app/?rejoindre=${made.code}`);
     await bruno.page
       .getByRole("status")

@@ -1,10 +1,21 @@
-// Development builds only: the browser tests reach the operation builders, the views and the store of
-// the running app through `tandrisDev` on the page, as they reach the map through its element. The
-// production build never loads this module.
+// Development builds only: the browser tests reach the operation builders, the views, the store and
+// the photo preparation of the running app through `tandrisDev` on the page, as they reach the map
+// through its element. The production build never loads this module.
+import { photoUrl } from "./media/addresses";
+import { loadPhotoBlob, storePhotoBlob } from "./media/blobStores";
+import { preparePhoto } from "./media/photo";
 import * as operations from "./operations";
 import { loadSocialState, syncNow } from "./socialStore";
 import * as views from "./views";
 
 export function exposeSocialDevHandle(): void {
-  Object.assign(globalThis, { tandrisDev: { operations, views, loadSocialState, syncNow } });
+  Object.assign(globalThis, {
+    tandrisDev: {
+      operations,
+      views,
+      loadSocialState,
+      syncNow,
+      media: { preparePhoto, storePhotoBlob, loadPhotoBlob, photoUrl },
+    },
+  });
 }

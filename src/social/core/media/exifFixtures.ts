@@ -8,6 +8,8 @@ export interface TiffContents {
   original?: string;
   /** DateTime, in IFD0. */
   dateTime?: string;
+  /** Orientation (1–8), in IFD0. */
+  orientation?: number;
   /** Omit to leave out the EXIF IFD altogether. */
   withExifIfd?: boolean;
   gps?: {
@@ -94,6 +96,11 @@ export function tiffBytes(contents: TiffContents): number[] {
   w.u32(8);
   const pointers: Record<string, number[]> = { exif: [], gps: [] };
   const ifd0: Field[] = [];
+  if (contents.orientation !== undefined) {
+    const short = new Writer(little);
+    short.u16(contents.orientation);
+    ifd0.push({ tag: 274, type: 3, count: 1, bytes: short.bytes });
+  }
   if (contents.dateTime !== undefined) {
     const bytes = asciiBytes(contents.dateTime);
     ifd0.push({ tag: 306, type: 2, count: bytes.length, bytes });
@@ -127,12 +134,16 @@ export function tiffBytes(contents: TiffContents): number[] {
   return w.bytes;
 }
 
+/** The APP1 "Exif" segment holding the TIFF bytes, marker included. */
+export function exifSegment(tiff: number[]): number[] {
+  const length = 2 + 6 + tiff.length;
+  return [0xff, 0xe1, length >> 8, length & 0xff, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+}
+
 /** SOI, an APP0 segment, the APP1 "Exif" segment holding the TIFF bytes, then the start of scan. */
 export function jpegWithExif(tiff: number[]): Uint8Array<ArrayBuffer> {
   const app0 = [0xff, 0xe0, 0x00, 0x06, 0x4a, 0x46, 0x49, 0x46];
-  const length = 2 + 6 + tiff.length;
-  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, 0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  return Uint8Array.from([0xff, 0xd8, ...app0, ...app1, 0xff, 0xda, 0x00, 0x02]);
+  return Uint8Array.from([0xff, 0xd8, ...app0, ...exifSegment(tiff), 0xff, 0xda, 0x00, 0x02]);
 }
 
 /**
