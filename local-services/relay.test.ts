@@ -125,4 +125,20 @@ describe("relay stand-in", () => {
     const usage = (await controlClient(base).state()) as { zuzadov_appels: { aujourdhui: number } };
     expect(usage.zuzadov_appels.aujourdhui).toBe(5);
   });
+
+  it("keeps the heaviest photos for Quorli's choice, in the order sent, and refuses what is not a JPEG", async () => {
+    const jpeg = (size: number) =>
+      Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(size)]).toString("base64");
+    const photos = [10, 400, 30, 300, 20].map((size, i) => ({
+      id: `p${i}`,
+      image: jpeg(size),
+      quand: "2027-01-16 10:00",
+    }));
+    expect(await answer("photos-choix", { photos, combien: 2 })).toEqual({ choix: ["p1", "p3"] });
+    const reply = await post("photos-choix", {
+      photos: [{ id: "x", image: "aGVsbG8=", quand: "" }],
+      combien: 1,
+    });
+    expect(reply.status).toBe(400);
+  });
 });

@@ -5,8 +5,8 @@
 //   GET  /quorvane-ia/              usage figures, no password
 //
 // Operations: `randos` (hike pages in a box, with its cost; a box asked again comes from the cache,
-// free) and the ski-touring site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`,
-// `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`.
+// free), `photos-choix` (the ids of the `combien` best of the photos sent) and the ski-touring
+// site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`.
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
 // Control actions: GET state (the usage figures), GET and POST settings ({photoWidth, photoHeight}).
@@ -474,6 +474,25 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     return bytes;
   }
 
+  // Quorli's taste, made predictable: the photos that weigh most as JPEG (the most detail) are best.
+  function choosePhotos(body: Body): { choix: string[] } {
+    const photos = Array.isArray(body.photos) ? body.photos : [];
+    const weighed = photos.map((entry, index) => {
+      const { id, image, quand } = (entry ?? {}) as Record<string, unknown>;
+      if (typeof id !== "string" || typeof image !== "string" || typeof quand !== "string")
+        throw new RelayRefusal(400, "photo illisible");
+      const bytes = Buffer.from(image, "base64");
+      if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new RelayRefusal(400, "photo illisible");
+      return { id, index, weight: bytes.length };
+    });
+    const wanted = typeof body.combien === "number" ? Math.max(0, Math.floor(body.combien)) : 8;
+    const kept = [...weighed]
+      .sort((a, b) => b.weight - a.weight || a.index - b.index)
+      .slice(0, wanted)
+      .sort((a, b) => a.index - b.index);
+    return { choix: kept.map((photo) => photo.id) };
+  }
+
   const operations: Record<string, (body: Body) => unknown> = {
     randos,
     "zuzadov-tout": (body) => ({ sorties: recentOutings(body, "auteur") }),
@@ -497,6 +516,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     "zuzadov-topos": (body) => ({ topos: topos(body) }),
     "zuzadov-massifs": () => ({ massifs }),
     "zuzadov-photo": photo,
+    "photos-choix": choosePhotos,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";
       if (text.length < 3) throw new RelayRefusal(400, "texte trop court");
@@ -570,7 +590,8 @@ async function readBody(req: IncomingMessage): Promise<Body> {
   let text = "";
   for await (const chunk of req) {
     text += chunk;
-    if (text.length > 1 << 20) throw new RelayRefusal(413, "requête trop grande");
+    // Quorli's choice of photos carries up to 90 small JPEGs.
+    if (text.length > 16 << 20) throw new RelayRefusal(413, "requête trop grande");
   }
   try {
     const value: unknown = JSON.parse(text);

@@ -64,3 +64,47 @@ export async function resetSocialStandIns(): Promise<void> {
   await Promise.all(["identity", "api"].map((name) => standIn(name).reset()));
   await standIn("api").clearState();
 }
+
+/** A file as a person picks it in the phone's gallery. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * A camera's JPEG, drawn by the page's canvas: one colour with a red band along its top (which tells
+ * which way the picture stands once its orientation is applied) and white squares, so that it weighs
+ * something; the EXIF segment, when given, follows the JFIF header as cameras write it.
+ */
+export async function cameraPhoto(
+  page: Page,
+  made: { name: string; colour: string; width?: number; height?: number; exif?: number[] },
+): Promise<PickedFile> {
+  const base64 = await page.evaluate(
+    async ({ colour, width, height, exif }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      context.fillStyle = colour;
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = "#ff0000";
+      context.fillRect(0, 0, width, Math.round(height / 10));
+      context.fillStyle = "#ffffff";
+      for (let i = 0; i < 40; i++)
+        context.fillRect((i * width) / 40, height / 5 + ((i * 37) % (height / 2)), 60, 60);
+      let bytes = new Uint8Array(
+        await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 })).arrayBuffer(),
+      );
+      if (exif) {
+        const after = bytes[3] === 0xe0 ? 4 + ((bytes[4] ?? 0) << 8) + (bytes[5] ?? 0) : 2;
+        bytes = Uint8Array.from([...bytes.subarray(0, after), ...exif, ...bytes.subarray(after)]);
+      }
+      let binary = "";
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    { width: 4000, height: 3000, exif: undefined as number[] | undefined, ...made },
+  );
+  return { name: made.name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
+}

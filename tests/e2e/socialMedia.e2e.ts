@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { exifSegment, tiffBytes } from "../../src/social/core/media/exifFixtures";
+import { chamonixGps, exifSegment, tiffBytes } from "../../src/social/core/media/exifFixtures";
 import { type AppSession, openApp, standIn } from "./harness";
-import { queueLength, resetSocialStandIns, signIn } from "./social";
+import { cameraPhoto, queueLength, resetSocialStandIns, signIn } from "./social";
 
 interface MadePhoto {
   width: number;
@@ -14,52 +14,47 @@ interface MadePhoto {
 }
 
 /**
- * Makes a JPEG as a camera would give it, in the page: a noisy picture (so that it weighs what a
- * photo weighs), with an EXIF segment when asked, and prepares it as the albums do. Gives the
- * prepared fields, the decoded sizes of both versions and whether the large one is the file itself.
+ * Prepares a camera's JPEG in the page as the albums do. Gives the prepared fields, the decoded sizes
+ * of both versions, whether each stands upright and whether the large one is the file itself.
  */
 async function prepareInPage(page: Page, made: MadePhoto) {
-  return page.evaluate(async ({ width, height, exif, lastModified }) => {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-    const gradient = context.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, "#2f6f4f");
-    gradient.addColorStop(1, "#c9862b");
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, width, height);
-    // A red band along the top tells which way the picture stands once its orientation is applied.
-    context.fillStyle = "#ff0000";
-    context.fillRect(0, 0, width, Math.round(height / 10));
-    let bytes = new Uint8Array(
-      await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 })).arrayBuffer(),
-    );
-    if (exif) {
-      // After the JFIF header, as cameras write it.
-      const after = bytes[3] === 0xe0 ? 4 + ((bytes[4] ?? 0) << 8) + (bytes[5] ?? 0) : 2;
-      bytes = Uint8Array.from([...bytes.subarray(0, after), ...exif, ...bytes.subarray(after)]);
-    }
-    const file = new File([bytes], "IMG_0042.jpg", { type: "image/jpeg", lastModified });
-    const prepared = await globalThis.tandrisDev.media.preparePhoto(file);
-    const sizeOf = async (blob: Blob) => {
-      const bitmap = await createImageBitmap(blob, { imageOrientation: "from-image" });
-      const pixel = new OffscreenCanvas(1, 1).getContext("2d") as OffscreenCanvasRenderingContext2D;
-      // The top middle pixel: red when the picture stands the right way up.
-      pixel.drawImage(bitmap, bitmap.width / 2, 2, 1, 1, 0, 0, 1, 1);
-      const [r, g] = pixel.getImageData(0, 0, 1, 1).data;
-      const size = { width: bitmap.width, height: bitmap.height, redTop: (r ?? 0) > 200 && (g ?? 255) < 60 };
-      bitmap.close();
-      return size;
-    };
-    return {
-      prise_le: prepared.prise_le,
-      lat: prepared.lat,
-      lon: prepared.lon,
-      fileBytes: file.size,
-      petite: { ...(await sizeOf(prepared.petite)), type: prepared.petite.type },
-      grande: { ...(await sizeOf(prepared.grande)), type: prepared.grande.type, bytes: prepared.grande.size },
-      grandeIsFile: prepared.grande === file,
-    };
-  }, made);
+  const picked = await cameraPhoto(page, { name: "IMG_0042.jpg", colour: "#2f6f4f", ...made });
+  return page.evaluate(
+    async ({ base64, lastModified }) => {
+      const file = new File([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], "IMG_0042.jpg", {
+        type: "image/jpeg",
+        lastModified,
+      });
+      const prepared = await globalThis.tandrisDev.media.preparePhoto(file);
+      const sizeOf = async (blob: Blob) => {
+        const bitmap = await createImageBitmap(blob, { imageOrientation: "from-image" });
+        const pixel = new OffscreenCanvas(1, 1).getContext("2d") as OffscreenCanvasRenderingContext2D;
+        // The top middle pixel: red when the picture stands the right way up.
+        pixel.drawImage(bitmap, bitmap.width / 2, 2, 1, 1, 0, 0, 1, 1);
+        const [r, g] = pixel.getImageData(0, 0, 1, 1).data;
+        const size = {
+          width: bitmap.width,
+          height: bitmap.height,
+          redTop: (r ?? 0) > 200 && (g ?? 255) < 60,
+        };
+        bitmap.close();
+        return size;
+      };
+      return {
+        prise_le: prepared.prise_le,
+        lat: prepared.lat,
+        lon: prepared.lon,
+        petite: { ...(await sizeOf(prepared.petite)), type: prepared.petite.type },
+        grande: {
+          ...(await sizeOf(prepared.grande)),
+          type: prepared.grande.type,
+          bytes: prepared.grande.size,
+        },
+        grandeIsFile: prepared.grande === file,
+      };
+    },
+    { base64: picked.buffer.toString("base64"), lastModified: made.lastModified },
+  );
 }
 
 describe("les photos des sorties", () => {
@@ -101,20 +96,7 @@ describe("les photos des sorties", () => {
         tiffBytes({
           orientation: 6,
           original: "2026:12:21 11:42:05",
-          gps: {
-            latRef: "N",
-            lat: [
-              [45, 1],
-              [55, 1],
-              [12, 1],
-            ],
-            lonRef: "E",
-            lon: [
-              [6, 1],
-              [52, 1],
-              [1200, 100],
-            ],
-          },
+          gps: chamonixGps,
         }),
       ),
     });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from "vitest";
 import type { MemoryPlatform } from "../../platform/memoryPlatform";
 import { saveAccount } from "./accountStore";
 import type { SyncRequest, SyncResponse } from "./merge";
-import type { ChatMessage, GroupMember, Outing, SocialGroup } from "./records";
+import type { ChatMessage, GroupMember, Outing, OutingPhoto, SocialGroup } from "./records";
 import { defaultSocialState, reloadSocialState, type SocialState } from "./socialStore";
 import {
   type FakeAnswer,
@@ -124,6 +124,21 @@ export function messageRecord(id: string, extra: Partial<ChatMessage> = {}): Cha
     sondage: null,
     supprime: false,
     edite: false,
+    ...extra,
+  };
+}
+
+export function photoRecord(id: string, extra: Partial<OutingPhoto> = {}): OutingPhoto {
+  return {
+    id,
+    sortie: "o1",
+    par: member("lea"),
+    prise_le: "2026-12-18T09:00:00",
+    lon: null,
+    lat: null,
+    etoile: false,
+    envoyee: true,
+    modifie_le: "2026-12-19T10:00:00.000Z",
     ...extra,
   };
 }

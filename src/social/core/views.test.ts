@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type {
   LodgingProposal,
-  OutingPhoto,
   Planning,
   PositionPin,
   ReadingState,
@@ -14,6 +13,7 @@ import {
   member,
   messageRecord,
   outingRecord,
+  photoRecord,
   stateWith,
   useSocialTestBed,
 } from "./socialTestBed";
@@ -49,20 +49,7 @@ const self = { id: me, pseudo: "lea", photo: null, role: "admin_principal" };
 function trace(id: string, par: string, cree_le: string): SharedTrace {
   return { id, sortie: "o1", groupe: null, nom: id, ligne: [], mot: "", par: member(par), cree_le };
 }
-function photo(id: string, extra: Partial<OutingPhoto> = {}): OutingPhoto {
-  return {
-    id,
-    sortie: "o1",
-    par: member("lea"),
-    prise_le: "2026-12-18T09:00:00",
-    lon: null,
-    lat: null,
-    etoile: false,
-    envoyee: true,
-    modifie_le: before,
-    ...extra,
-  };
-}
+const photo = photoRecord;
 function expense(id: string, extra: Partial<SharedExpense> = {}): SharedExpense {
   return {
     id,

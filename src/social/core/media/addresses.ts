@@ -84,7 +84,16 @@ async function download(path: string): Promise<Blob | undefined> {
  * remembers nothing, so that a later call tries again.
  */
 export async function photoUrl(id: string, size: PhotoSize, onServer: boolean): Promise<string | null> {
-  const made = await addressOf(
+  return (await photoBlob(id, size, onServer))?.url ?? null;
+}
+
+/** The blob behind a photo's address, typed as `photoUrl` types it. */
+export async function photoFile(id: string, size: PhotoSize, onServer: boolean): Promise<Blob | null> {
+  return (await photoBlob(id, size, onServer))?.blob ?? null;
+}
+
+function photoBlob(id: string, size: PhotoSize, onServer: boolean): Promise<Made | null> {
+  return addressOf(
     photos,
     photoKey(id, size),
     async (isCurrent) => {
@@ -96,7 +105,6 @@ export async function photoUrl(id: string, size: PhotoSize, onServer: boolean): 
     },
     size === "video" ? "" : "image/jpeg",
   );
-  return made?.url ?? null;
 }
 
 async function attachmentBlob(attachment: AttachmentRecord): Promise<Made | null> {

@@ -134,6 +134,40 @@ export function tiffBytes(contents: TiffContents): number[] {
   return w.bytes;
 }
 
+type Gps = NonNullable<TiffContents["gps"]>;
+
+/** 45° 55′ 12″ N, 6° 52′ 12″ E: 45.92, 6.87, above Chamonix. */
+export const chamonixGps: Gps = {
+  latRef: "N",
+  lat: [
+    [45, 1],
+    [55, 1],
+    [12, 1],
+  ],
+  lonRef: "E",
+  lon: [
+    [6, 1],
+    [52, 1],
+    [1200, 100],
+  ],
+};
+
+/** 45° N, 1° 30′ W: 45, -1.5, west of the meridian. */
+export const westernGps: Gps = {
+  latRef: "N",
+  lat: [
+    [45, 1],
+    [0, 1],
+    [0, 1],
+  ],
+  lonRef: "W",
+  lon: [
+    [1, 1],
+    [30, 1],
+    [0, 1],
+  ],
+};
+
 /** The APP1 "Exif" segment holding the TIFF bytes, marker included. */
 export function exifSegment(tiff: number[]): number[] {
   const length = 2 + 6 + tiff.length;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CanvasFakes, installCanvasFakes } from "./canvasFakes";
-import { jpegWithExif, tiffBytes } from "./exifFixtures";
+import { jpegWithExif, tiffBytes, westernGps } from "./exifFixtures";
 import { localTimestamp } from "./localTimestamp";
 import { preparePhoto } from "./photo";
 import { fileServesAsLarge, scaledSize } from "./sizes";
@@ -65,20 +65,7 @@ describe("preparePhoto", () => {
     const head = jpegWithExif(
       tiffBytes({
         original: "2026:03:01 10:00:00",
-        gps: {
-          latRef: "N",
-          lat: [
-            [45, 1],
-            [0, 1],
-            [0, 1],
-          ],
-          lonRef: "W",
-          lon: [
-            [1, 1],
-            [30, 1],
-            [0, 1],
-          ],
-        },
+        gps: westernGps,
       }),
     );
     const prepared = await preparePhoto(file(head, 5 * MiB, { width: 4000, height: 3000 }));
