@@ -9,8 +9,8 @@ export interface ReceivedPhotosProps {
 }
 
 /**
- * Always drawn by the root screen. Filing photos into an album needs the album's photo store, which
- * does not exist yet: until then it listens to nothing and draws nothing, on every platform.
+ * Always drawn by the root screen. Photos shared from other apps are not filed into albums yet: until
+ * then it listens to nothing and draws nothing, on every platform.
  */
 export function ReceivedPhotos(_props: ReceivedPhotosProps) {
   return null;
