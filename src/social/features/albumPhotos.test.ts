@@ -198,6 +198,7 @@ describe("the small facts of a photo", () => {
       "video/mp4",
       "vantorel-2025-02-15-f00dca.mp4",
     ],
+    [{ id: "../../x", prise_le: "2025/02/16" }, "image/jpeg", "vantorel-2025_02_16-.._.._.jpg"],
   ])("shares %j of type %s as %s", (shared, type, name) => {
     expect(sharedPhotoName(shared, type)).toBe(name);
   });

@@ -10,7 +10,7 @@ import { OfflineError } from "../core/errors";
 import { newUuid } from "../core/identifiers";
 import { photoFile, photoUrl } from "../core/media/addresses";
 import { storePhotoBlob } from "../core/media/blobStores";
-import { downloadBlob } from "../core/media/openAttachment";
+import { cacheFileName, downloadBlob } from "../core/media/openAttachment";
 import { preparePhoto } from "../core/media/photo";
 import { type QueuedPhoto, queuePhotos, setPhotoStar } from "../core/outingOperations";
 import type { OutingPhoto } from "../core/records";
@@ -61,10 +61,14 @@ export async function addPhotosToAlbum(
   return entries.map((entry) => entry.photo);
 }
 
-/** The name a shared photo or film leaves under: vantorel-<day taken>-<id's start>.<ext>. */
+/**
+ * The name a shared photo or film leaves under: vantorel-<day taken>-<id's start>.<ext>. Both parts
+ * come from another member's record, so the name is cleaned before it names a file.
+ */
 export function sharedPhotoName(photo: Pick<OutingPhoto, "id" | "prise_le" | "video">, type: string): string {
   const extension = photo.video === true ? (type.includes("webm") ? "webm" : "mp4") : "jpg";
-  return `vantorel-${photo.prise_le.slice(0, 10)}-${photo.id.slice(0, 6)}.${extension}`;
+  const name = `vantorel-${photo.prise_le.slice(0, 10)}-${photo.id.slice(0, 6)}.${extension}`;
+  return cacheFileName(name) ?? `vantorel.${extension}`;
 }
 
 const sharedFolder = "partage";
