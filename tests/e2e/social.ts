@@ -11,7 +11,6 @@ export interface DevHandle {
   media: {
     preparePhoto: typeof import("../../src/social/core/media/photo").preparePhoto;
     storePhotoBlob: typeof import("../../src/social/core/media/blobStores").storePhotoBlob;
-    loadPhotoBlob: typeof import("../../src/social/core/media/blobStores").loadPhotoBlob;
     photoUrl: typeof import("../../src/social/core/media/addresses").photoUrl;
   };
 }

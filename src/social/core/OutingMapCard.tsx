@@ -3,6 +3,7 @@ import type { Map as MapLibreMap } from "maplibre-gl";
 import { useBottomSheet } from "../../app/bottomSheet";
 import { formatCents } from "../features/countFigures";
 import { lodgingPriceLabel } from "../features/lodgingProposals";
+import { countLabel } from "./display/countLabel";
 import { outingCountdownLabel, outingDatesLabel } from "./display/dateLabels";
 import { Face } from "./display/Face";
 import { equirectLineLengthM } from "./display/lineLength";
@@ -54,10 +55,6 @@ function lengthLabel(metres: number, count: number): string {
   if (count === 0) return "—";
   const km = metres / 1000;
   return `${km < 10 ? km.toFixed(1) : Math.round(km).toString()} km`;
-}
-
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count > 1 ? "s" : ""}`;
 }
 
 export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }: OutingMapCardProps) {
@@ -146,7 +143,7 @@ export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }:
                   {retained
                     ? lodgingPriceLabel(retained)
                     : lodgings.length > 0
-                      ? `${plural(lodgings.length, "idée")} · mettez vos ♥`
+                      ? `${countLabel(lodgings.length, "idée")} · mettez vos ♥`
                       : "proposer un hébergement"}
                 </small>
               </button>
@@ -157,7 +154,7 @@ export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }:
                 onClick={onAlbum}
                 style={{ display: "block", width: "100%", textAlign: "left", marginTop: 8 }}
               >
-                📸 {plural(photos.length, "photo")}
+                📸 {countLabel(photos.length, "photo")}
               </button>
             )}
             {started && (

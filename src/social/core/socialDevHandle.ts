@@ -2,7 +2,7 @@
 // the photo preparation of the running app through `tandrisDev` on the page, as they reach the map
 // through its element. The production build never loads this module.
 import { photoUrl } from "./media/addresses";
-import { loadPhotoBlob, storePhotoBlob } from "./media/blobStores";
+import { storePhotoBlob } from "./media/blobStores";
 import { preparePhoto } from "./media/photo";
 import * as operations from "./operations";
 import { loadSocialState, syncNow } from "./socialStore";
@@ -15,7 +15,7 @@ export function exposeSocialDevHandle(): void {
       views,
       loadSocialState,
       syncNow,
-      media: { preparePhoto, storePhotoBlob, loadPhotoBlob, photoUrl },
+      media: { preparePhoto, storePhotoBlob, photoUrl },
     },
   });
 }

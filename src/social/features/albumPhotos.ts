@@ -14,6 +14,7 @@ import { cacheFileName, downloadBlob } from "../core/media/openAttachment";
 import { preparePhoto } from "../core/media/photo";
 import { type QueuedPhoto, queuePhotos, setPhotoStar } from "../core/outingOperations";
 import type { OutingPhoto } from "../core/records";
+import { byTextAscending } from "../core/viewValues";
 
 type Toast = (text: string) => void;
 
@@ -121,9 +122,7 @@ export interface PhotoChoiceResult {
 }
 
 const stills = (photos: readonly OutingPhoto[]) =>
-  photos
-    .filter((photo) => photo.video !== true)
-    .sort((a, b) => (a.prise_le < b.prise_le ? -1 : a.prise_le > b.prise_le ? 1 : 0));
+  photos.filter((photo) => photo.video !== true).sort(byTextAscending((photo) => photo.prise_le));
 
 /** The stills Quorli looks at: all of them up to the maximum, else that many spread evenly. */
 export function samplePhotosForChoice(photos: readonly OutingPhoto[], maximum = 90): OutingPhoto[] {

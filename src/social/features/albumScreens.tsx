@@ -1,6 +1,7 @@
 // The photo albums of the outings, as the social hub opens them: the list of albums, and the album
 // of one outing by day, with its journal view, Quorli's choice and the adding of photos.
 import { useState } from "react";
+import { countLabel } from "../core/display/countLabel";
 import { shortDateLabel } from "../core/display/dateLabels";
 import { removePhoto, setPhotoStar } from "../core/outingOperations";
 import type { Outing, OutingPhoto } from "../core/records";
@@ -8,6 +9,7 @@ import { ScreenHead } from "../core/ScreenHead";
 import { rowStyle, SheetOverVeil } from "../core/SheetOverVeil";
 import { useSocialState } from "../core/socialStore";
 import { canManageItem, groupPhotosByDay, todayIso } from "../core/views";
+import { byTextDescending } from "../core/viewValues";
 import { chooseBestPhotos, type PhotoChoiceResult, sharePhoto, undoStarChanges } from "./albumPhotos";
 import { AddPhotosButton, PhotoImage, PhotoThumbnail } from "./PhotoImage";
 import { PhotoViewer } from "./PhotoViewer";
@@ -17,8 +19,6 @@ interface ScreenCallbacks {
   onClose: () => void;
   onToast: (text: string) => void;
 }
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export interface AlbumListScreenProps extends ScreenCallbacks {
   sorties: Outing[];
@@ -31,7 +31,7 @@ export function AlbumListScreen({ sorties, photos, onOuvrir, onRetour, onClose }
   const today = todayIso();
   const rows = sorties
     .filter((outing) => outing.debut <= today)
-    .sort((a, b) => (a.debut < b.debut ? 1 : a.debut > b.debut ? -1 : 0));
+    .sort(byTextDescending((outing) => outing.debut));
   return (
     <section className="tn-ecran" aria-label="Albums">
       <ScreenHead titre="Albums" onRetour={onRetour} onClose={onClose} />
@@ -53,9 +53,7 @@ export function AlbumListScreen({ sorties, photos, onOuvrir, onRetour, onClose }
             <span style={{ flex: 1 }}>
               <b>{outing.nom}</b>
               <br />
-              <small>
-                {own.length === 0 ? "pas encore de photo" : plural(own.length, "photo", "photos")}
-              </small>
+              <small>{own.length === 0 ? "pas encore de photo" : countLabel(own.length, "photo")}</small>
             </span>
             <span aria-hidden="true">›</span>
           </button>
@@ -78,9 +76,9 @@ type Choice = "travail" | PhotoChoiceResult | null;
 
 function dayHeading(day: { jour: string; n: number; photos: OutingPhoto[] }): string {
   if (day.jour === "")
-    return `${day.photos.length === 1 ? "Film" : "Films"} · ${plural(day.photos.length, "film", "films")}`;
+    return `${day.photos.length === 1 ? "Film" : "Films"} · ${countLabel(day.photos.length, "film")}`;
   const number = day.n >= 1 ? `Jour ${day.n} · ` : "";
-  return `${number}${shortDateLabel(day.jour)} · ${plural(day.photos.length, "photo", "photos")}`;
+  return `${number}${shortDateLabel(day.jour)} · ${countLabel(day.photos.length, "photo")}`;
 }
 
 /** The count and buttons of Quorli's choice of the best stills. */
@@ -145,7 +143,7 @@ export function OutingAlbumScreen({
   const stills = photos.filter((photo) => photo.video !== true).length;
   const pending = photos.filter((photo) => photo.attente).length;
   const result = choice !== null && choice !== "travail" ? choice : null;
-  const subtitle = `📸 ${plural(photos.length, "photo", "photos")}${authors > 0 ? ` · ${plural(authors, "tandri", "tandris")}` : ""}`;
+  const subtitle = `📸 ${countLabel(photos.length, "photo")}${authors > 0 ? ` · ${countLabel(authors, "tandri")}` : ""}`;
 
   const choose = async (count: number) => {
     setChoice("travail");
@@ -182,7 +180,7 @@ export function OutingAlbumScreen({
       )}
       {result && (
         <p className="tn-bandeau">
-          {`🐻 Quorli a gardé ${plural(result.n, "photo", "photos")} ⭐ pour le carnet de la sortie. Les autres restent dans l’album, mais ne seront pas dans le carnet de la sortie. Tu peux changer avec ⭐.`}{" "}
+          {`🐻 Quorli a gardé ${countLabel(result.n, "photo")} ⭐ pour le carnet de la sortie. Les autres restent dans l’album, mais ne seront pas dans le carnet de la sortie. Tu peux changer avec ⭐.`}{" "}
           <button
             type="button"
             className="lien"
