@@ -1,11 +1,21 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// Fakes, test beds and fixtures built in code (`*.testing.ts`) serve the tests alone: a build that
+// reaches one fails instead of shipping it.
+const testSupportStaysOut: Plugin = {
+  name: "test-support-stays-out",
+  apply: "build",
+  load(id) {
+    if (/\.testing\.tsx?$/.test(id)) this.error(`${id} : module de test atteint depuis l'appli`);
+  },
+};
 
 // The web version lives under /app/ on the invitation host.
 export default defineConfig({
   base: "/app/",
-  plugins: [react()],
+  plugins: [react(), testSupportStaysOut],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2000 },

@@ -1,5 +1,5 @@
-// `npm run bench`: runs every benchmark of this folder in turn (each file's default export), after the
-// web version was built into dist-e2e. Shared helpers live in support/.
+// `npm run bench`: runs every benchmark of this folder in turn (each file's default export); those that
+// measure the app in chromium build it first (support/builtApp.ts). Shared helpers live in support/.
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";

@@ -2,22 +2,13 @@
 // groups, 500 outings, 20,000 messages, 3,000 photos, 50 queued operations), one synchronisation merge
 // of a typical answer, and the JSON save and load of the store; each view also memoised by record
 // identity (what a redraw with an unchanged store would cost), to decide whether memoising is needed.
-// The modules load through Vite, as the app's build settings need it.
-import { resolve } from "node:path";
-import { runnerImport } from "vite";
-import type * as MergeModule from "../src/social/core/merge";
-import type { ChatMessage, GroupMember, Outing, OutingPhoto, SocialGroup } from "../src/social/core/records";
-import type { PendingOp, SocialState } from "../src/social/core/socialStore";
-import type * as ViewsModule from "../src/social/core/views";
+import * as merge from "../src/social/store/merge";
+import type { ChatMessage, GroupMember, Outing, OutingPhoto, SocialGroup } from "../src/social/store/records";
+import type { PendingOp, SocialState } from "../src/social/store/socialStore";
+import * as views from "../src/social/views/views";
 
-const root = resolve(import.meta.dirname, "..");
 const sizes = { groups: 200, outings: 500, messages: 20_000, photos: 3_000, queued: 50 };
 const runs = 30;
-
-async function load<T>(path: string): Promise<T> {
-  const options = { root, configFile: false as const, mode: "development", logLevel: "error" as const };
-  return (await runnerImport<T>(resolve(root, path), options)).module;
-}
 
 const iso = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
 const day = (i: number) => iso(i * 1440).slice(0, 10);
@@ -161,8 +152,6 @@ function memoised<T>(view: (state: SocialState) => T): (state: SocialState) => T
 const ms = (value: number) => value.toFixed(3).padStart(12);
 
 export default async function socialViews(): Promise<void> {
-  const views = await load<typeof ViewsModule>("src/social/core/views.ts");
-  const merge = await load<typeof MergeModule>("src/social/core/merge.ts");
   const state = syntheticStore();
   const now = Date.UTC(2026, 5, 1);
   const named: [string, (s: SocialState) => unknown][] = [

@@ -1,14 +1,16 @@
-// The built web version (dist-e2e, development mode) in chromium against the local stand-ins, as the
-// browser tests run it, for benchmarks that measure the app in a real browser.
-import { existsSync } from "node:fs";
+// The web version built in development mode and opened in chromium against the local stand-ins, as
+// the browser tests run it, for benchmarks that measure the app in a real browser. The stand-ins take
+// free ports and the build is pointed at them, so that a bench runs beside `npm start` or the tests.
+import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { preview } from "vite";
+import { build, preview } from "vite";
+import type { RunningServiceName } from "../../local-services/main";
 import { type RunningServices, startServices } from "../../local-services/main";
 import { chromiumArgs, findChromium } from "../../tests/e2e/chromium";
 
 const repoRoot = resolve(import.meta.dirname, "../..");
-const outDir = resolve(repoRoot, "dist-e2e");
+const outDir = resolve(repoRoot, "dist-bench");
 
 export interface BuiltApp {
   services: RunningServices;
@@ -18,22 +20,54 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-/** Starts the stand-ins, serves dist-e2e under /app/ and opens it in a fresh chromium. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? done(address.port) : fail(new Error("port")),
+      );
+    });
+  });
+}
+
+let built: Promise<Partial<Record<RunningServiceName, number>>> | undefined;
+
+/** Once per run: free ports for the stand-ins that the app addresses, and the app built against them. */
+function buildAgainstFreePorts(): Promise<Partial<Record<RunningServiceName, number>>> {
+  built ??= (async () => {
+    const ports = { ign: await freePort(), api: await freePort(), relay: await freePort() };
+    // Settings given in the environment win over `.env.development`.
+    process.env.VITE_IGN_HOST = `http://127.0.0.1:${ports.ign}`;
+    process.env.VITE_API_BASE = `http://127.0.0.1:${ports.api}`;
+    process.env.VITE_RELAY_BASE = `http://127.0.0.1:${ports.relay}`;
+    await build({
+      root: repoRoot,
+      configFile: resolve(repoRoot, "vite.config.ts"),
+      mode: "development",
+      build: { outDir, emptyOutDir: true },
+      logLevel: "warn",
+    });
+    return ports;
+  })();
+  return built;
+}
+
+/** Starts the stand-ins on free ports, serves the app built for them under /app/ and opens it. */
 export async function openBuiltApp(viewport = { width: 1024, height: 768 }): Promise<BuiltApp> {
-  if (!existsSync(resolve(outDir, "index.html"))) {
-    throw new Error("dist-e2e manquant : lance `npm run bench`, qui construit d'abord la version web");
-  }
-  const services = await startServices();
+  const ports = await buildAgainstFreePorts();
+  const services = await startServices({ ports });
   const server = await preview({
     root: repoRoot,
     configFile: resolve(repoRoot, "vite.config.ts"),
     mode: "development",
     build: { outDir },
-    // Beside the browser tests' port, so that a bench never takes it from them.
-    preview: { host: "127.0.0.1", port: 4183, strictPort: false, open: false },
+    preview: { host: "127.0.0.1", port: await freePort(), strictPort: true, open: false },
     logLevel: "warn",
   });
-  const appUrl = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4183/app/";
+  const appUrl = server.resolvedUrls?.local[0] ?? "";
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

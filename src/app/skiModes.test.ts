@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { MapTopo, SkiTopo } from "../discovery/ski/skiRecords";
-import { skiTestMap } from "../discovery/ski/skiTestMap";
+import { skiTestMap } from "../discovery/ski/skiTestMap.testing";
 import { type AppState, applyChange, type Change, initialAppState } from "./appState";
 import { showTopoOnMap, switchSkiMode } from "./skiModes";
 

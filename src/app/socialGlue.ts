@@ -1,11 +1,11 @@
 // What the root screen does for the social screens: the support request's details, where a
 // conversation notification leads, and linking an own trace to an outing or a group.
 import { Device, App as NativeApp } from "../native/standard";
-import type { MapShowRequest, SocialStartView } from "../social/core/mapShow";
-import { queueTraceShare } from "../social/core/operations";
-import type { SocialState } from "../social/core/socialStore";
-import { describeTraceLink, type TraceLink } from "../social/core/traceLinks";
-import { groupsView, outingsView } from "../social/core/views";
+import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
+import { describeTraceLink, type TraceLink } from "../social/hub/traceLinks";
+import { queueTraceShare } from "../social/operations/operations";
+import type { SocialState } from "../social/store/socialStore";
+import { groupsView, outingsView } from "../social/views/views";
 import type { Trail } from "../traces/trail";
 
 /** "version 1.2 (57) · Google Pixel 7 · android 14", or what of it the platform gives. */

@@ -4,7 +4,7 @@ const log = vi.hoisted(() => [] as string[]);
 
 vi.mock("maplibre-gl", () => ({ setWorkerUrl: (url: string) => log.push(`worker ${url}`) }));
 vi.mock("maplibre-gl/dist/maplibre-gl-worker.mjs?url", () => ({ default: "/app/assets/worker.js" }));
-vi.mock("../social/core/accountListener", () => ({
+vi.mock("../social/store/accountListener", () => ({
   installAccountListener: () => log.push("account listener"),
 }));
 vi.mock("../map/tiles/ignProtocol", () => ({
@@ -27,7 +27,7 @@ const tileSettings = vi.hoisted(() => ({
 
 it("starts in order, the root screen last, with tile settings read at every tile", async () => {
   const { mapRuntimeSettings } = await import("../map/tiles/runtimeSettings");
-  const { defaultIgnApiKey } = await import("./settings");
+  const { defaultIgnApiKey } = await import("../base/settings");
   const { startApp } = await import("./startup");
 
   startApp({ id: "root" } as HTMLElement);

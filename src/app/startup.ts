@@ -8,7 +8,7 @@ import { createRoot } from "react-dom/client";
 import { registerReliefProtocol } from "../map/relief/reliefProtocol";
 import { registerTileProtocol } from "../map/tiles/ignProtocol";
 import { mapRuntimeSettings } from "../map/tiles/runtimeSettings";
-import { installAccountListener } from "../social/core/accountListener";
+import { installAccountListener } from "../social/store/accountListener";
 import { App } from "./App";
 
 export function startApp(root: HTMLElement | null = document.getElementById("root")): void {

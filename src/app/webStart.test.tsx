@@ -45,7 +45,7 @@ vi.mock("../native/updater", () => ({ UpdaterPlugin: recorder("Updater") }));
 const fakeMap = vi.hoisted(() => ({ current: undefined as unknown }));
 vi.mock("../map/view/MapView", async () => {
   const { useEffect } = await import("react");
-  const { FakeMap } = await import("../map/view/fakeMap");
+  const { FakeMap } = await import("../map/view/fakeMap.testing");
   return {
     MapView: (props: { onMapReady?: (map: unknown) => void }) => {
       useEffect(() => {

@@ -1,5 +1,5 @@
 // The film camera of the film buttons, the banner and the film sheet.
-import { LineIcon } from "../social/core/LineIcon";
+import { LineIcon } from "../base/ui/LineIcon";
 
 export function FilmCameraIcon({ size = 26 }: { size?: number }) {
   return (

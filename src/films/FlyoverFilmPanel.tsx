@@ -2,7 +2,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useEffect, useRef } from "react";
 import { useBottomSheet } from "../app/bottomSheet";
-import type { Outing } from "../social/core/records";
+import type { Outing } from "../social/store/records";
 import type { Trail } from "../traces/trail";
 import { FilmCameraIcon } from "./FilmCameraIcon";
 

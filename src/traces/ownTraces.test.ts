@@ -16,7 +16,7 @@ import { addSavedTrace, loadSavedTraces } from "./savedTraces";
 import { newOwnTrail, type TracePin, type Trail } from "./trail";
 
 const clock = vi.hoisted(() => ({ now: 1_720_000_000_000 }));
-vi.mock("../app/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
+vi.mock("../base/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
 
 const line = [
   { lon: 5.6, lat: 43.17 },

@@ -17,7 +17,7 @@ import {
 } from "./savedTraces";
 
 const clock = vi.hoisted(() => ({ now: 1_720_000_000_000 }));
-vi.mock("../app/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
+vi.mock("../base/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
 
 const line = [
   { lon: 5.1234567, lat: 43.1234544 },

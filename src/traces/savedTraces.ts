@@ -1,7 +1,7 @@
 // The traces kept on the phone ("Mes traces"): one JSON list in the bridge's preferences, newest
 // first. Every change reads the list, changes it and writes it whole, one change after the other,
 // and then tells the whole app with the `traces-changed` event.
-import { now } from "../app/clock";
+import { now } from "../base/clock";
 import { preferences } from "../platform/preferences";
 import {
   finiteLine,

@@ -1,19 +1,10 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { chromiumHint, chromiumPath } from "../../scripts/findChromium.mjs";
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH. */
 export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named && existsSync(named)) return named;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("chromium introuvable : installe le paquet Debian chromium ou donne CHROMIUM_PATH");
+  const path = chromiumPath();
+  if (!path) throw new Error(chromiumHint);
+  return path;
 }
 
 export const chromiumArgs = [

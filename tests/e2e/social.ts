@@ -4,14 +4,14 @@ import { standIn } from "./harness";
 // The development build hangs the operation builders, the views, the store and the photo preparation
 // on the page (see socialDevHandle.ts); the production build has none of it.
 export interface DevHandle {
-  operations: typeof import("../../src/social/core/operations");
-  views: typeof import("../../src/social/core/views");
-  loadSocialState: typeof import("../../src/social/core/socialStore").loadSocialState;
-  syncNow: typeof import("../../src/social/core/socialStore").syncNow;
+  operations: typeof import("../../src/social/operations/operations");
+  views: typeof import("../../src/social/views/views");
+  loadSocialState: typeof import("../../src/social/store/socialStore").loadSocialState;
+  syncNow: typeof import("../../src/social/store/socialStore").syncNow;
   media: {
-    preparePhoto: typeof import("../../src/social/core/media/photo").preparePhoto;
-    storePhotoBlob: typeof import("../../src/social/core/media/blobStores").storePhotoBlob;
-    photoUrl: typeof import("../../src/social/core/media/addresses").photoUrl;
+    preparePhoto: typeof import("../../src/social/media/photo").preparePhoto;
+    storePhotoBlob: typeof import("../../src/social/media/blobStores").storePhotoBlob;
+    photoUrl: typeof import("../../src/social/media/addresses").photoUrl;
   };
 }
 declare global {

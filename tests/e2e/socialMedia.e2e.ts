@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chamonixGps, exifSegment, tiffBytes } from "../../src/social/core/media/exifFixtures";
+import { chamonixGps, exifSegment, tiffBytes } from "../../src/social/media/exifFixtures.testing";
 import { type AppSession, openApp, standIn } from "./harness";
 import { cameraPhoto, queueLength, resetSocialStandIns, signIn } from "./social";
 

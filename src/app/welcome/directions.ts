@@ -1,8 +1,9 @@
 // Driving directions to a point in the maps service. The address opens like every outside address
 // (the in-app browser on the phone, which hands it to the maps app when there is one; a new tab on the
 // web), never in the app's own page, which holds the bridge to the phone and would lose the map.
+
+import { mapsServiceHost } from "../../base/settings";
 import { openExternalUrl } from "../openExternalUrl";
-import { mapsServiceHost } from "../settings";
 
 /** The directions page to the point, six decimals each; null for a point that is not a number. */
 export function directionsUrl(latitude: number, longitude: number): string | null {

@@ -1,5 +1,5 @@
 // Directions to a point of a ski-touring sheet in the public maps service, opened only as a link.
-import { mapsServiceHost } from "../../app/settings";
+import { mapsServiceHost } from "../../base/settings";
 
 export interface DirectionsPoint {
   nom?: string;

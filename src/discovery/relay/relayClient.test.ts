@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { OfflineError } from "../../social/core/errors";
+import { OfflineError } from "../../base/errors";
 import {
   relayOutdatedMessage,
   relayPasswordLines,
@@ -8,9 +8,9 @@ import {
   relayUrl,
   relayUsageUrl,
 } from "./relayClient";
-import { type ScriptedReply, scriptRelay } from "./relayTestBed";
+import { type ScriptedReply, scriptRelay } from "./relayTestBed.testing";
 
-vi.mock("../../app/settings", () => ({
+vi.mock("../../base/settings", () => ({
   relayBase: "https://relais.exemple.fr",
   builtinRelayPassword: "integre",
 }));

@@ -2,9 +2,10 @@
 // password header, and the one mapping of its failures to French messages. The relay's own messages
 // begin in lower case, so that callers put them behind their own words ("Recherche impossible : …").
 // A missing answer is an `OfflineError`; an abort passes through unchanged and callers stay silent.
-import { builtinRelayPassword, relayBase } from "../../app/settings";
+
+import { OfflineError } from "../../base/errors";
+import { builtinRelayPassword, relayBase } from "../../base/settings";
 import { parseJson } from "../../platform/json";
-import { OfflineError } from "../../social/core/errors";
 
 /** The full address of the relay's `randos` operation; every other address is made from it. */
 export const relayRandosUrl = `${relayBase}/quorvane-ia/randos`;

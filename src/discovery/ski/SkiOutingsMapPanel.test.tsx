@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { scriptRelay } from "../relay/relayTestBed";
+import { scriptRelay } from "../relay/relayTestBed.testing";
 import { SkiOutingsMapPanel } from "./SkiOutingsMapPanel";
 import type { SkiOuting } from "./skiRecords";
-import { skiScreenTestBed } from "./skiScreenTestBed";
-import { type SkiTestMap, skiTestMap } from "./skiTestMap";
+import { skiScreenTestBed } from "./skiScreenTestBed.testing";
+import { type SkiTestMap, skiTestMap } from "./skiTestMap.testing";
 
 const now = new Date("2025-02-03T14:05:00+01:00").getTime();
 const alps = { west: 5, south: 44, east: 7, north: 46 };

@@ -4,7 +4,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBottomSheet } from "../../app/bottomSheet";
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
 import { openExternal } from "../openExternal";
 import { fetchOutingDetails, fetchRecentOutings, loadOutingDetails } from "./outings";
 import { SkiModeTabs } from "./SkiModeTabs";

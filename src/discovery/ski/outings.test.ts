@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OfflineError } from "../../base/errors";
 import {
   installMemoryPlatform,
   type MemoryPlatform,
   uninstallMemoryPlatform,
 } from "../../platform/memoryPlatform";
-import { OfflineError } from "../../social/core/errors";
-import { scriptRelay } from "../relay/relayTestBed";
+import { scriptRelay } from "../relay/relayTestBed.testing";
 import {
   fetchOutingDetails,
   fetchOutingsByMassif,

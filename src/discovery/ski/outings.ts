@@ -1,6 +1,6 @@
 // Recent outings of the ski-touring site, by period or by massif, and their details (parking and
 // lines), each kept in the local store for use without network.
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
 import { relayPost } from "../relay/relayClient";
 import type { SkiOuting, SkiOutingDetails, SkiOutingDetailsTable } from "./skiRecords";
 import { skiSiteHost } from "./skiSite";

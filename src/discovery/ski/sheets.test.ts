@@ -4,7 +4,7 @@ import {
   type MemoryPlatform,
   uninstallMemoryPlatform,
 } from "../../platform/memoryPlatform";
-import { scriptRelay } from "../relay/relayTestBed";
+import { scriptRelay } from "../relay/relayTestBed.testing";
 import {
   cachedOutingPhotoUrl,
   cacheOutingPhotos,

@@ -1,7 +1,7 @@
 // The short texts of an outing and a topo shown on the map, in the lists and on the sheets. Parts
 // whose value is missing are left out before joining.
-import { now } from "../../app/clock";
-import { OfflineError } from "../../social/core/errors";
+import { now } from "../../base/clock";
+import { OfflineError } from "../../base/errors";
 import type { SheetLink, SkiOuting, SkiPlace, SkiTopo } from "./skiRecords";
 
 /** A text or a finite number as text; anything else (missing, of another kind) as an empty text. */

@@ -1,6 +1,6 @@
 // Topos of the ski-touring site: by massif for the list, by cell of 0.1° for the map, each kept for
 // use without network; and a topo reduced to its point and box on the map.
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
 import { relayPost } from "../relay/relayClient";
 import type { LonLatPair, MapTopo, SkiPlace, SkiTopo } from "./skiRecords";
 import {

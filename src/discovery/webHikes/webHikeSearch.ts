@@ -1,8 +1,8 @@
 // The root screen's web search of hike pages in a framed box: one at a time, a new one (or clearing
 // the hikes) aborts the running one, whose result is then discarded. It sends the configured relay
 // password alone, never the user's backup password.
-import { monotonicNow } from "../../app/clock";
-import { builtinRelayPassword } from "../../app/settings";
+import { monotonicNow } from "../../base/clock";
+import { builtinRelayPassword } from "../../base/settings";
 import { logBenchEvent } from "../../map/bench/benchLog";
 import { searchCostText } from "../relay/relayCost";
 import { fetchWebHikes, type WebHike, type WebHikeBox, webHikesFoundText } from "./webHikes";

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { scriptRelay } from "../relay/relayTestBed";
+import { scriptRelay } from "../relay/relayTestBed.testing";
 import { clearWebHikes, runWebHikeSearch, type WebHikeSearchHost, type WebHikeState } from "./webHikeSearch";
 import { fetchWebHikes, validWebHikes, type WebHike, webHikeDetail, webHikesToPoints } from "./webHikes";
 
-vi.mock("../../app/settings", () => ({
+vi.mock("../../base/settings", () => ({
   relayBase: "https://relais.exemple.fr",
   builtinRelayPassword: "integre",
 }));

@@ -2,7 +2,7 @@
 // On the phone the lines go to the native log; in the web version (and when the native log fails)
 // to the console as "DREV_BENCH {…}", where the browser tests read them. Logging never fails and
 // never delays its caller. Never put a key, a token or a password in a figure.
-import { monotonicNow } from "../../app/clock";
+import { monotonicNow } from "../../base/clock";
 import { BenchLogPlugin, benchConsolePrefix } from "../../native/benchLog";
 import { isNativePlatform } from "../../native/platform";
 

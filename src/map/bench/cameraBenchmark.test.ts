@@ -8,7 +8,7 @@ import {
 } from "./cameraBenchmark";
 
 const clock = vi.hoisted(() => ({ t: 1000 }));
-vi.mock("../../app/clock", () => ({ monotonicNow: () => clock.t, now: () => 0 }));
+vi.mock("../../base/clock", () => ({ monotonicNow: () => clock.t, now: () => 0 }));
 
 describe("camera figures", () => {
   it.each([

@@ -1,6 +1,6 @@
 // A scripted 30 s flight over the map that measures how smoothly it draws: the same path every time,
 // over the relief of the Sainte-Baume, so runs compare.
-import { monotonicNow } from "../../app/clock";
+import { monotonicNow } from "../../base/clock";
 import { logBenchEvent } from "./benchLog";
 
 export interface CameraBenchResult {

@@ -2,7 +2,7 @@
 // of a lost lock and the pocket's black screen, all driven by the pure machine of geolocateLock.ts.
 import type { GeolocateControl } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { monotonicNow } from "../../app/clock";
+import { monotonicNow } from "../../base/clock";
 import { isNativePlatform } from "../../native/platform";
 import { PocketModePlugin } from "../../native/pocketMode";
 import { App as NativeApp, type PluginListenerHandle } from "../../native/standard";

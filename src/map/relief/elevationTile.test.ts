@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ignHost } from "../../app/settings";
+import { ignHost } from "../../base/settings";
 import type { TileCoord } from "../tiles/tileMath";
 import { decodeElevationTile, loadElevationTile, reliefTileUrl, terrariumRgba } from "./elevationTile";
-import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures";
+import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures.testing";
 
 const state = vi.hoisted(() => ({ store: undefined as unknown, storeFails: false }));
 vi.mock("../tiles/tileStore", () => ({

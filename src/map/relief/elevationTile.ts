@@ -1,7 +1,7 @@
 // Elevation tiles of the IGN relief: 256 × 256 little-endian 32-bit floats (metres, rows from the
 // north, each row from the west) fetched through the geoportal's WMS and kept in the `mnt` store, so
 // that the relief of a place costs the network once and then works offline.
-import { ignHost } from "../../app/settings";
+import { ignHost } from "../../base/settings";
 import { reliefLayer } from "../tiles/catalogue";
 import { elevationTileBytes } from "../tiles/tileBody";
 import type { TileCoord } from "../tiles/tileMath";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type TileCoord, tileXToLon, tileYToLat } from "../tiles/tileMath";
 import { reliefTileUrl } from "./elevationTile";
-import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures";
+import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures.testing";
 import {
   chooseReliefGrid,
   loadReliefGrid,

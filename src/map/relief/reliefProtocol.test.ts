@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reliefTileUrl } from "./elevationTile";
-import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures";
+import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures.testing";
 import { type PngEncoder, reliefTileHandler } from "./reliefProtocol";
 
 const state = vi.hoisted(() => ({ store: undefined as unknown }));

@@ -1,11 +1,11 @@
 // Once a day, the room the app takes on this phone goes to the server, which shows each member's
 // phone beside their server storage.
-import { now as currentTime } from "../../app/clock";
+import { now as currentTime } from "../../base/clock";
 import { isNativePlatform } from "../../native/platform";
 import { StorageUsagePlugin } from "../../native/storageUsage";
 import { localStore } from "../../platform/localStore";
-import { isSignedIn } from "../../social/core/accountStore";
-import { apiRequest } from "../../social/core/apiClient";
+import { isSignedIn } from "../../social/account/accountStore";
+import { apiRequest } from "../../social/account/apiClient";
 
 const lastReportKey = "placeTelephoneEnvoyee";
 const dayMs = 86_400_000;

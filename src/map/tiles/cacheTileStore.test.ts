@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheTileStore } from "./cacheTileStore";
 import { ignLayerCatalogue } from "./catalogue";
-import { FakeCacheStorage } from "./fakeCacheStorage";
+import { FakeCacheStorage } from "./fakeCacheStorage.testing";
 
 const planign = ignLayerCatalogue.planign;
 let storage: FakeCacheStorage;

@@ -7,7 +7,7 @@ import type { TileStore } from "./tileStore";
 
 // Every reading of the clock moves it 5 ms on, so a request's duration is known.
 const clock = vi.hoisted(() => ({ t: 0 }));
-vi.mock("../../app/clock", () => ({ monotonicNow: () => (clock.t += 5), now: () => 0 }));
+vi.mock("../../base/clock", () => ({ monotonicNow: () => (clock.t += 5), now: () => 0 }));
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 9, 9]);

@@ -4,7 +4,7 @@
 
 // biome-ignore lint/style/noRestrictedImports: this is where the scheme meets the renderer.
 import { addProtocol } from "maplibre-gl";
-import { monotonicNow } from "../../app/clock";
+import { monotonicNow } from "../../base/clock";
 import { type BenchCounters, sharedBenchCounters } from "../bench/benchLog";
 import { findIgnLayer, type IgnLayer } from "./catalogue";
 import { isLayerTile } from "./tileBody";

@@ -1,6 +1,6 @@
 // The map settings of this run, read by the tile protocol at every tile so that a change applies to
 // the next tile without reloading the map.
-import { defaultIgnApiKey } from "../../app/settings";
+import { defaultIgnApiKey } from "../../base/settings";
 
 export interface MapRuntimeSettings {
   /** The map key for the keyed layers, the downloads and the key check. */

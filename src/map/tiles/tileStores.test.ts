@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../../platform/memoryPlatform";
 import { CacheTileStore } from "./cacheTileStore";
 import { type IgnLayer, ignLayerCatalogue, reliefLayer } from "./catalogue";
-import { FakeCacheStorage } from "./fakeCacheStorage";
+import { FakeCacheStorage } from "./fakeCacheStorage.testing";
 import { FileTileStore } from "./fileTileStore";
 import type { TileStore } from "./tileStore";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ignHost } from "../../app/settings";
+import { ignHost } from "../../base/settings";
 import { ignLayerCatalogue } from "./catalogue";
 import { wmtsCapabilitiesUrl, wmtsTileUrl } from "./wmts";
 

@@ -1,6 +1,6 @@
 // Addresses of the IGN geoportal's WMTS service. Keyed layers live on /private/wmts with the key as
 // the last parameter; public layers never carry a key, whatever the current one is.
-import { ignHost } from "../../app/settings";
+import { ignHost } from "../../base/settings";
 import type { IgnLayer } from "./catalogue";
 
 function servicePath(layer: IgnLayer): string {

@@ -3,13 +3,13 @@ import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { LonLat, Trail } from "../../traces/trail";
 import { sharedBenchCounters } from "../bench/benchLog";
-import { FakeGeolocateControl } from "./fakeMap";
+import { FakeGeolocateControl } from "./fakeMap.testing";
 import { lastViewKey } from "./lastView";
-import { mapViewTestBed } from "./mapViewTestBed";
+import { mapViewTestBed } from "./mapViewTestBed.testing";
 
 vi.mock("maplibre-gl", async (original) => ({
   ...(await original<object>()),
-  ...(await import("./fakeMap")).fakeMapModule,
+  ...(await import("./fakeMap.testing")).fakeMapModule,
 }));
 
 const p = (lon: number, lat: number): LonLat => ({ lon, lat });

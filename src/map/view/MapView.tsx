@@ -4,7 +4,8 @@
 import type { FeatureCollection, GeoJSON } from "geojson";
 import { type GeoJSONSource, GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useEffect, useRef, useState } from "react";
-import { monotonicNow } from "../../app/clock";
+import { monotonicNow } from "../../base/clock";
+import { developmentBuild } from "../../base/settings";
 import type { LonLat, Trail } from "../../traces/trail";
 import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
 import type { BaseLayerMode } from "../tiles/catalogue";
@@ -199,7 +200,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     });
     // Development builds hang the map on its element, so that the browser tests and the bench can read
     // what it reports; release builds carry no such hook.
-    if (import.meta.env.MODE === "development") Object.assign(el, { carte: map });
+    if (developmentBuild) Object.assign(el, { carte: map });
     return () => {
       mapRef.current = null;
       setLoaded(false);

@@ -2,14 +2,14 @@
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { SkiTopo } from "../../discovery/ski/skiRecords";
-import type { FakeMap } from "./fakeMap";
+import type { FakeMap } from "./fakeMap.testing";
 import type { MapViewCallbacks, MapViewProps } from "./MapView";
-import { mapViewTestBed } from "./mapViewTestBed";
+import { mapViewTestBed } from "./mapViewTestBed.testing";
 import type { MapSkiOuting } from "./skiData";
 
 vi.mock("maplibre-gl", async (original) => ({
   ...(await original<object>()),
-  ...(await import("./fakeMap")).fakeMapModule,
+  ...(await import("./fakeMap.testing")).fakeMapModule,
 }));
 
 const { show, fire } = mapViewTestBed();

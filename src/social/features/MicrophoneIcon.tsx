@@ -1,5 +1,5 @@
 // The drawing of the dictation button.
-import { LineIcon } from "../core/LineIcon";
+import { LineIcon } from "../../base/ui/LineIcon";
 
 export function MicrophoneIcon({ size = 24 }: { size?: number }) {
   return (

@@ -1,6 +1,7 @@
 // The lodging ideas of an outing, as the social hub opens them.
-import type { LodgingProposal, Outing } from "../core/records";
-import { ComingScreen } from "../core/ScreenHead";
+
+import { ComingScreen } from "../display/ScreenHead";
+import type { LodgingProposal, Outing } from "../store/records";
 
 export interface OutingLodgingIdeasScreenProps {
   x: Outing;

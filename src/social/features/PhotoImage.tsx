@@ -1,10 +1,10 @@
 // The pieces every screen that shows album photos is made of: the image of one photo, a cell of the
 // album grid, and the button that adds photos from the phone's gallery.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { Face } from "../core/display/Face";
-import { photoUrl } from "../core/media/addresses";
-import type { PhotoSize } from "../core/media/sizes";
-import type { OutingPhoto } from "../core/records";
+import { Face } from "../display/Face";
+import { photoUrl } from "../media/addresses";
+import type { PhotoSize } from "../media/sizes";
+import type { OutingPhoto } from "../store/records";
 import { addPhotosToAlbum } from "./albumPhotos";
 
 /** One version of a photo; "🕓" until its address is known, or when it has none. */

@@ -1,7 +1,7 @@
 // A photo of an album seen full screen, one after the other; a film plays in place.
 import { useEffect, useState } from "react";
-import { photoUrl } from "../core/media/addresses";
-import type { OutingPhoto } from "../core/records";
+import { photoUrl } from "../media/addresses";
+import type { OutingPhoto } from "../store/records";
 import { photoTimeLabel } from "./albumPhotos";
 import { PhotoImage } from "./PhotoImage";
 

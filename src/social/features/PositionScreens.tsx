@@ -1,5 +1,5 @@
 // The "Ma position" screen of the social hub and the radar of the position button.
-import { ComingScreen } from "../core/ScreenHead";
+import { ComingScreen } from "../display/ScreenHead";
 import type { SharingTargets } from "./positionSharing";
 
 /** A radar: a centre dot and two pairs of arcs, thick while my position is shared, faint otherwise. */

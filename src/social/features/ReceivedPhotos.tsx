@@ -1,5 +1,5 @@
 // Photos shared into this app by other apps, filed into an outing's album.
-import type { Outing } from "../core/records";
+import type { Outing } from "../store/records";
 
 export interface ReceivedPhotosProps {
   /** The last GPS fix, for photos without a position of their own. */

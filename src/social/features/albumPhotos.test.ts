@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { scriptRelay } from "../../discovery/relay/relayTestBed";
-import { loadPhotoBlob, storePhotoBlob } from "../core/media/blobStores";
-import { type CanvasFakes, installCanvasFakes } from "../core/media/canvasFakes";
-import { jpegWithExif, tiffBytes, westernGps } from "../core/media/exifFixtures";
-import type { OutingPhoto } from "../core/records";
-import { loadSocialState } from "../core/socialStore";
-import { photoRecord, useSocialTestBed } from "../core/socialTestBed";
+import { scriptRelay } from "../../discovery/relay/relayTestBed.testing";
+import { loadPhotoBlob, storePhotoBlob } from "../media/blobStores";
+import { type CanvasFakes, installCanvasFakes } from "../media/canvasFakes.testing";
+import { jpegWithExif, tiffBytes, westernGps } from "../media/exifFixtures.testing";
+import type { OutingPhoto } from "../store/records";
+import { loadSocialState } from "../store/socialStore";
+import { photoRecord, useSocialTestBed } from "../store/socialTestBed.testing";
 import {
   addPhotosToAlbum,
   chooseBestPhotos,
@@ -16,8 +16,8 @@ import {
   undoStarChanges,
 } from "./albumPhotos";
 
-vi.mock("../../app/settings", async (original) => ({
-  ...(await original<typeof import("../../app/settings")>()),
+vi.mock("../../base/settings", async (original) => ({
+  ...(await original<typeof import("../../base/settings")>()),
   relayBase: "https://relais.exemple.fr",
   builtinRelayPassword: "integre",
 }));

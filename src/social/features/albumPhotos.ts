@@ -1,20 +1,21 @@
 // What the albums do with photos: adding picked files, sharing one photo out of the app, Quorli's
 // choice of the best stills for the journal, and the small facts every photo screen shows.
-import { builtinRelayPassword } from "../../app/settings";
+
+import { OfflineError } from "../../base/errors";
+import { builtinRelayPassword } from "../../base/settings";
 import { RelayError, relayPost } from "../../discovery/relay/relayClient";
 import { isNativePlatform } from "../../native/platform";
 import { TandrisPlugin } from "../../native/tandris";
 import { files } from "../../platform/files";
 import { bytesToBase64 } from "../../platform/files/base64";
-import { OfflineError } from "../core/errors";
-import { newUuid } from "../core/identifiers";
-import { photoFile, photoUrl } from "../core/media/addresses";
-import { storePhotoBlob } from "../core/media/blobStores";
-import { cacheFileName, downloadBlob } from "../core/media/openAttachment";
-import { preparePhoto } from "../core/media/photo";
-import { type QueuedPhoto, queuePhotos, setPhotoStar } from "../core/outingOperations";
-import type { OutingPhoto } from "../core/records";
-import { byTextAscending } from "../core/viewValues";
+import { photoFile, photoUrl } from "../media/addresses";
+import { storePhotoBlob } from "../media/blobStores";
+import { cacheFileName, downloadBlob } from "../media/openAttachment";
+import { preparePhoto } from "../media/photo";
+import { newUuid } from "../operations/identifiers";
+import { type QueuedPhoto, queuePhotos, setPhotoStar } from "../operations/outingOperations";
+import type { OutingPhoto } from "../store/records";
+import { byTextAscending } from "../views/viewValues";
 
 type Toast = (text: string) => void;
 

@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Outing, OutingPhoto } from "../core/records";
-import { member, outingRecord, photoRecord, useSocialTestBed } from "../core/socialTestBed";
+import type { Outing, OutingPhoto } from "../store/records";
+import { member, outingRecord, photoRecord, useSocialTestBed } from "../store/socialTestBed.testing";
 import { AlbumListScreen, OutingAlbumScreen } from "./albumScreens";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

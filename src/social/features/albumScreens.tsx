@@ -1,15 +1,15 @@
 // The photo albums of the outings, as the social hub opens them: the list of albums, and the album
 // of one outing by day, with its journal view, Quorli's choice and the adding of photos.
 import { useState } from "react";
-import { countLabel } from "../core/display/countLabel";
-import { shortDateLabel } from "../core/display/dateLabels";
-import { removePhoto, setPhotoStar } from "../core/outingOperations";
-import type { Outing, OutingPhoto } from "../core/records";
-import { ScreenHead } from "../core/ScreenHead";
-import { rowStyle, SheetOverVeil } from "../core/SheetOverVeil";
-import { useSocialState } from "../core/socialStore";
-import { canManageItem, groupPhotosByDay, todayIso } from "../core/views";
-import { byTextDescending } from "../core/viewValues";
+import { countLabel } from "../display/countLabel";
+import { shortDateLabel } from "../display/dateLabels";
+import { ScreenHead } from "../display/ScreenHead";
+import { rowStyle, SheetOverVeil } from "../display/SheetOverVeil";
+import { removePhoto, setPhotoStar } from "../operations/outingOperations";
+import type { Outing, OutingPhoto } from "../store/records";
+import { useSocialState } from "../store/socialStore";
+import { canManageItem, groupPhotosByDay, todayIso } from "../views/views";
+import { byTextDescending } from "../views/viewValues";
 import { chooseBestPhotos, type PhotoChoiceResult, sharePhoto, undoStarChanges } from "./albumPhotos";
 import { AddPhotosButton, PhotoImage, PhotoThumbnail } from "./PhotoImage";
 import { PhotoViewer } from "./PhotoViewer";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { localStore } from "../../platform/localStore";
-import { useSocialTestBed } from "../core/socialTestBed";
+import { useSocialTestBed } from "../store/socialTestBed.testing";
 import { addressesAssistant, askAssistant, assistantPrioritySites } from "./assistant";
 
 describe("addressesAssistant", () => {

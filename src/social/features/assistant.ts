@@ -1,5 +1,5 @@
 // The assistant Quorli: whether a text speaks to it, and the question sent to the relay server.
-import { builtinRelayPassword, relayBase } from "../../app/settings";
+import { builtinRelayPassword, relayBase } from "../../base/settings";
 import { parseJson } from "../../platform/json";
 import { localStore } from "../../platform/localStore";
 import { type LodgingResult, lodgingResultFrom } from "./lodgingProposals";

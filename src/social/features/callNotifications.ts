@@ -3,8 +3,8 @@
 import { useEffect } from "react";
 import { isNativePlatform } from "../../native/platform";
 import { TandrisPlugin } from "../../native/tandris";
-import { isSignedIn, useAccount } from "../core/accountStore";
-import { apiRequest } from "../core/apiClient";
+import { isSignedIn, useAccount } from "../account/accountStore";
+import { apiRequest } from "../account/apiClient";
 import { onCallStateChange } from "./callState";
 
 /**

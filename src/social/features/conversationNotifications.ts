@@ -7,8 +7,8 @@ import { isNativePlatform } from "../../native/platform";
 import type { PluginListenerHandle } from "../../native/standard";
 import { type ConversationRef, TandrisPlugin } from "../../native/tandris";
 import { localStore } from "../../platform/localStore";
-import { isSignedIn, useAccount } from "../core/accountStore";
-import { syncNow } from "../core/socialStore";
+import { isSignedIn, useAccount } from "../account/accountStore";
+import { syncNow } from "../store/socialStore";
 
 const askedKey = "notifsDemandees";
 

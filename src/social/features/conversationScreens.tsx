@@ -1,8 +1,9 @@
 // The conversations of the social hub: the list, a new conversation, and the conversation itself.
-import type { Destination } from "../core/destination";
-import { groupMemberCountLine } from "../core/display/groupLabels";
-import type { GroupMember, Outing, SharedTrace, SocialGroup } from "../core/records";
-import { ComingScreen } from "../core/ScreenHead";
+
+import { groupMemberCountLine } from "../display/groupLabels";
+import { ComingScreen } from "../display/ScreenHead";
+import type { Destination } from "../operations/destination";
+import type { GroupMember, Outing, SharedTrace, SocialGroup } from "../store/records";
 
 interface ScreenCallbacks {
   onRetour: () => void;

@@ -1,5 +1,5 @@
 // The figures of shared expenses, as every screen shows money.
-import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../core/records";
+import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../store/records";
 
 const wholeEuros = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 });
 const euroCents = new Intl.NumberFormat("fr-FR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -1,7 +1,7 @@
 // The Tandri count screens, as the social hub opens them.
 
-import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../core/records";
-import { ComingScreen } from "../core/ScreenHead";
+import { ComingScreen } from "../display/ScreenHead";
+import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../store/records";
 
 interface ScreenCallbacks {
   onRetour: () => void;

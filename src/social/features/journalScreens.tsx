@@ -1,6 +1,7 @@
 // The trip journal of an ended outing, as the social hub opens it.
-import type { Outing, OutingPhoto, SharedExpense, SharedTrace } from "../core/records";
-import { ComingScreen } from "../core/ScreenHead";
+
+import { ComingScreen } from "../display/ScreenHead";
+import type { Outing, OutingPhoto, SharedExpense, SharedTrace } from "../store/records";
 
 interface ScreenCallbacks {
   onRetour: () => void;

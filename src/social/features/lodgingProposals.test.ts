@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { loadSocialState } from "../core/socialStore";
-import { useSocialTestBed } from "../core/socialTestBed";
+import { loadSocialState } from "../store/socialStore";
+import { useSocialTestBed } from "../store/socialTestBed.testing";
 import { type LodgingResult, type PlaceFinder, proposeFoundLodging } from "./lodgingProposals";
 
 const found: LodgingResult = {

@@ -1,6 +1,6 @@
 // Lodgings proposed to outings: a lodging found by a search or by the assistant becomes one proposal
 // per chosen outing, placed on the map when its address can be found.
-import { proposeLodging, roundTo } from "../core/operations";
+import { proposeLodging, roundTo } from "../operations/operations";
 
 /** A lodging as a search or the assistant finds it. */
 export interface LodgingResult {

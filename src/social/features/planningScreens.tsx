@@ -1,6 +1,7 @@
 // The season plannings, as the social hub opens them.
-import type { Outing, Planning, SocialGroup } from "../core/records";
-import { ComingScreen } from "../core/ScreenHead";
+
+import { ComingScreen } from "../display/ScreenHead";
+import type { Outing, Planning, SocialGroup } from "../store/records";
 
 interface ScreenCallbacks {
   onRetour: () => void;

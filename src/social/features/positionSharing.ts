@@ -1,8 +1,8 @@
 // Sharing my position with my tandris: whom the position button shares it with, and the toggle.
-import type { Destination } from "../core/destination";
-import type { Outing, SocialGroup } from "../core/records";
-import type { SocialState } from "../core/socialStore";
-import { conversationTitle, isPrivateConversation } from "../core/views";
+import type { Destination } from "../operations/destination";
+import type { Outing, SocialGroup } from "../store/records";
+import type { SocialState } from "../store/socialStore";
+import { conversationTitle, isPrivateConversation } from "../views/views";
 
 /** Whom a press of the position button shares with, and the name the toast gives them. */
 export interface SharingTargets {

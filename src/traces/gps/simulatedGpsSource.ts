@@ -1,12 +1,13 @@
 // A recording without walking: replays the packaged reference track, faster than life.
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
+import { appBasePath } from "../../base/settings";
 import { type GpsFix, haversineM, type TrackPoint } from "../geo";
 import type { GpsSettings } from "./gpsSettings";
 import type { GpsBatchCallback, GpsSource } from "./gpsSource";
 import { parseGpx } from "./parseGpx";
 
 /** The reference track, served beside the app's pages. */
-export const referenceTrackUrl = `${import.meta.env.BASE_URL}la-ciotat-dadev.gpx`;
+export const referenceTrackUrl = `${appBasePath}la-ciotat-dadev.gpx`;
 
 const tickMs = 1000;
 const simulatedAccuracyM = 5;

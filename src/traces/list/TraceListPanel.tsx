@@ -3,8 +3,8 @@
 // GPX copies of the saved traces.
 import { useState } from "react";
 import { useBottomSheet } from "../../app/bottomSheet";
+import { TrashIcon } from "../../base/ui/TrashIcon";
 import { useLongPress } from "../../map/controls/longPress";
-import { TrashIcon } from "../../social/core/TrashIcon";
 import { PencilIcon, ShareIcon } from "../menu/traceIcons";
 import type { SavedTrace } from "../savedTraces";
 import { ownTraceColour } from "../trail";

@@ -4,10 +4,10 @@
 // offer yet shows disabled.
 import type { ReactNode } from "react";
 import { useBottomSheet } from "../../app/bottomSheet";
+import { TrashIcon } from "../../base/ui/TrashIcon";
 import { FilmCameraIcon } from "../../films/FilmCameraIcon";
-import { TraceLinkButton } from "../../social/core/TraceLinkButton";
-import { TrashIcon } from "../../social/core/TrashIcon";
-import type { TraceLinkDescription } from "../../social/core/traceLinks";
+import { TraceLinkButton } from "../../social/hub/TraceLinkButton";
+import type { TraceLinkDescription } from "../../social/hub/traceLinks";
 import { PencilIcon, PinIcon, ShareIcon } from "./traceIcons";
 import { pinTextMax } from "./traceMenuActions";
 import {

@@ -1,5 +1,5 @@
 // The small drawings of the trace sheets: sharing, planting pins, editing the line.
-import { LineIcon } from "../../social/core/LineIcon";
+import { LineIcon } from "../../base/ui/LineIcon";
 
 /** Three blue dots, one at the left and two at the right, joined by two lines. */
 export function ShareIcon({ size = 26 }: { size?: number }) {

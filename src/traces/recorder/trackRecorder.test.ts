@@ -14,7 +14,7 @@ vi.mock("../../native/platform", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   isNativePlatform: () => state.native,
 }));
-vi.mock("../../app/clock", () => ({ now: () => state.now, monotonicNow: () => 0 }));
+vi.mock("../../base/clock", () => ({ now: () => state.now, monotonicNow: () => 0 }));
 
 const metre = 1 / 111194.93;
 /** A fix `north` metres north of the start, at `time`. */

@@ -1,6 +1,6 @@
 // The points of the recording in progress: each batch of fixes filtered into the track, the track
 // saved every 30 s or more so that a recording cut short by the system comes back at the next start.
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
 import { sharedBenchCounters } from "../../map/bench/benchLog";
 import type { GpsFix, TrackPoint } from "../geo";
 import { classifyFix, defaultFixFilter, type FixFilter } from "../gps/fixFilter";

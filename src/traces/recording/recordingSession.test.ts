@@ -12,7 +12,7 @@ import { recorderFileName, TrackRecorder } from "../recorder/trackRecorder";
 import { exportName, gpsSettingsText, RecordingSession, type SourceChoice } from "./recordingSession";
 
 const clock = vi.hoisted(() => ({ now: 0 }));
-vi.mock("../../app/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
+vi.mock("../../base/clock", () => ({ now: () => clock.now, monotonicNow: () => 0 }));
 
 const metre = 1 / 111194.93;
 const fix = (north: number, time: number): GpsFix => ({

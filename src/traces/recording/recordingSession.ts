@@ -1,7 +1,7 @@
 // The one recording of the app: the GPS source it runs, the track recorder it feeds, the acquisition
 // settings it keeps re-planning, and what the root screen draws from it. The root screen drives it
 // (start, stop, pause, visibility) and shows its snapshot; this module holds no screen.
-import { now } from "../../app/clock";
+import { now } from "../../base/clock";
 import { type BenchFigures, logBenchEvent, sharedBenchCounters } from "../../map/bench/benchLog";
 import { EcoLocationPlugin } from "../../native/ecoLocation";
 import { isNativePlatform } from "../../native/platform";

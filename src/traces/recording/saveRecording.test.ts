@@ -7,7 +7,7 @@ import {
 import { loadSavedTraces } from "../savedTraces";
 import { followedRecordingName, freeRecordingName, offerToSaveRecording } from "./saveRecording";
 
-vi.mock("../../app/clock", () => ({ now: () => 1_720_000_000_000, monotonicNow: () => 0 }));
+vi.mock("../../base/clock", () => ({ now: () => 1_720_000_000_000, monotonicNow: () => 0 }));
 
 const walk = [
   { lon: 5.6, lat: 43.17, ele: 10, time: 1 },

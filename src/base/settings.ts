@@ -1,0 +1,31 @@
+// Build settings, read once here. `.env.development` points them at the local stand-ins; a release
+// build sets them to the real services (see README). Outside the bundler (plain Node: scripts,
+// benchmarks, a worker built otherwise) there is no `import.meta.env`, and every setting takes its
+// default, so that no module fails to import for want of a bundler.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
+function setting(value: string | undefined, fallback = ""): string {
+  return (value ?? fallback).trim();
+}
+
+/** Host of the IGN geoportal's data service (WMTS, WMS, WFS…), without a trailing slash. */
+export const ignHost = setting(env.VITE_IGN_HOST, "https://data.geopf.fr").replace(/\/+$/, "");
+/** The map-service key used until the user sets their own. */
+export const defaultIgnApiKey = setting(env.VITE_IGN_DEFAULT_KEY);
+/** Host of the API server; its paths live under /quorvane-api. */
+export const apiBase = setting(env.VITE_API_BASE).replace(/\/+$/, "");
+/** Host of the assistant relay; its paths live under /quorvane-ia. */
+export const relayBase = setting(env.VITE_RELAY_BASE).replace(/\/+$/, "");
+/** The relay password configured at build time (sent in X-Mot-De-Passe, never shown). */
+export const builtinRelayPassword = setting(env.VITE_RELAY_PASSWORD);
+/** Host of the invitation page and of the web version (under /app/). */
+export const inviteHost = setting(env.VITE_INVITE_HOST).replace(/\/+$/, "");
+/** The public maps service that directions open in (only ever as an outside link). */
+export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");
+/** Where the pages served beside the app live (the web version's base path, "/app/"). */
+export const appBasePath = setting(env.BASE_URL, "/app/");
+/**
+ * Development builds only: the hooks that the browser tests and the bench read (the map on its
+ * element, the social store's handle). Release builds carry none of them.
+ */
+export const developmentBuild = env.MODE === "development";

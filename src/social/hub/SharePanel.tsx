@@ -1,0 +1,210 @@
+// The share sheet of a trace or of a found lodging: to the user's outings and groups first, then to
+// the other apps of the phone.
+import { useState } from "react";
+import { isSignedIn, useAccount } from "../account/accountStore";
+import { Face } from "../display/Face";
+import { equirectLineLengthM } from "../display/lineLength";
+import { OutingDateSquare } from "../display/OutingDateSquare";
+import { chosenOutline, rowStyle, SheetOverVeil } from "../display/SheetOverVeil";
+import { type LodgingResult, lodgingPriceLabel, proposeFoundLodging } from "../features/lodgingProposals";
+import { queueTraceShare } from "../operations/operations";
+import type { Outing } from "../store/records";
+import { myMemberId, useSocialState } from "../store/socialStore";
+import { groupsView, outingsView, todayIso } from "../views/views";
+
+export interface SharePanelProps {
+  nom: string;
+  ligne: [number, number][];
+  hebergement?: LodgingResult;
+  onAilleurs: () => void;
+  onFermer: () => void;
+  onToast: (text: string) => void;
+}
+
+const tile: React.CSSProperties = {
+  ...rowStyle,
+  flexDirection: "column",
+  flex: "none",
+  width: 96,
+  padding: 4,
+  borderRadius: 12,
+  textAlign: "center",
+};
+const strip: React.CSSProperties = { display: "flex", gap: 8, overflowX: "auto", padding: "4px 0" };
+
+function isOnline(): boolean {
+  return globalThis.navigator?.onLine !== false;
+}
+
+function ChoiceTile({
+  chosen,
+  onToggle,
+  picture,
+  name,
+}: {
+  chosen: boolean;
+  onToggle: () => void;
+  picture: React.ReactNode;
+  name: string;
+}) {
+  return (
+    <button
+      type="button"
+      style={{ ...tile, ...chosenOutline(chosen) }}
+      aria-pressed={chosen}
+      onClick={onToggle}
+    >
+      {picture}
+      <span>{name}</span>
+    </button>
+  );
+}
+
+export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onToast }: SharePanelProps) {
+  const signedIn = isSignedIn(useAccount());
+  const state = useSocialState();
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
+  const [allGroups, setAllGroups] = useState(false);
+  const [word, setWord] = useState("");
+
+  const lodging = hebergement !== undefined;
+  const today = todayIso();
+  const me = myMemberId(state);
+  const { sorties } = outingsView(state);
+  const offeredOutings = sorties
+    .filter(
+      (outing) =>
+        !lodging ||
+        (outing.fin >= today &&
+          outing.participants.some((member) => member.id === me || member.id === "moi")),
+    )
+    .sort((a, b) => {
+      const ended = (outing: Outing) => (outing.fin < today ? 1 : 0);
+      return ended(a) - ended(b) || (a.modifie_le < b.modifie_le ? 1 : a.modifie_le > b.modifie_le ? -1 : 0);
+    })
+    .slice(0, 6);
+  const groups = lodging ? [] : groupsView(state).filter((group) => group.nature === "bande");
+  const shownGroups = allGroups ? groups : groups.slice(0, 5);
+
+  const toggle = (id: string) =>
+    setChosen((before) => {
+      const after = new Set(before);
+      if (!after.delete(id)) after.add(id);
+      return after;
+    });
+
+  const share = () => {
+    const waitText = `« ${nom} » partira au retour du réseau 🕓`;
+    if (hebergement) {
+      void proposeFoundLodging([...chosen], hebergement);
+      onToast(isOnline() ? `« ${nom} » proposé à tes tandris` : waitText);
+    } else {
+      const outingIds = new Set(sorties.map((outing) => outing.id));
+      const groupIds = new Set(groups.map((group) => group.id));
+      queueTraceShare(nom, ligne, word.trim(), {
+        sorties: [...chosen].filter((id) => outingIds.has(id)),
+        groupes: [...chosen].filter((id) => groupIds.has(id)),
+      });
+      onToast(isOnline() ? `« ${nom} » partagée` : waitText);
+    }
+    onFermer();
+  };
+
+  return (
+    <SheetOverVeil label={`Partager « ${nom} »`} onFermer={onFermer}>
+      <header style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
+        <b style={{ flex: 1 }}>Partager « {nom} »</b>
+        <small>
+          {hebergement
+            ? lodgingPriceLabel(hebergement)
+            : `${(equirectLineLengthM(ligne) / 1000).toFixed(1)} km`}
+        </small>
+      </header>
+      {signedIn ? (
+        <>
+          {offeredOutings.length > 0 && (
+            <>
+              <h3>
+                Dans une sortie <small>les plus actives</small>
+              </h3>
+              <div style={strip}>
+                {offeredOutings.map((outing) => (
+                  <ChoiceTile
+                    key={outing.id}
+                    chosen={chosen.has(outing.id)}
+                    onToggle={() => toggle(outing.id)}
+                    picture={<OutingDateSquare x={outing} taille={88} />}
+                    name={outing.nom}
+                  />
+                ))}
+              </div>
+            </>
+          )}
+          {groups.length > 0 && (
+            <>
+              <h3>Ou à mes tandris</h3>
+              <div style={strip}>
+                {shownGroups.map((group) => (
+                  <ChoiceTile
+                    key={group.id}
+                    chosen={chosen.has(group.id)}
+                    onToggle={() => toggle(group.id)}
+                    picture={<Face b={{ id: group.id, nom: group.nom, photo: group.photo }} taille={56} />}
+                    name={group.nom}
+                  />
+                ))}
+                {!allGroups && groups.length > 5 && (
+                  <button type="button" style={tile} onClick={() => setAllGroups(true)}>
+                    <span aria-hidden="true">⋯</span>
+                    <span>Tous</span>
+                  </button>
+                )}
+              </div>
+            </>
+          )}
+          {offeredOutings.length === 0 && groups.length === 0 && (
+            <p>
+              {lodging
+                ? "Crée une sortie (👥) pour y proposer un hébergement à tes tandris."
+                : "Crée un groupe ou une sortie (👥) pour y partager tes traces."}
+            </p>
+          )}
+          <input
+            value={word}
+            maxLength={300}
+            placeholder="Un petit mot (facultatif)…"
+            onChange={(event) => setWord(event.target.value)}
+            style={{ width: "100%", boxSizing: "border-box", margin: "8px 0" }}
+          />
+          <button
+            type="button"
+            className="tn-principal"
+            disabled={chosen.size === 0}
+            onClick={share}
+            style={{ width: "100%" }}
+          >
+            Partager
+          </button>
+        </>
+      ) : (
+        <p>Connecte-toi (👤) pour partager tes traces avec tes tandris.</p>
+      )}
+      <h3>Ou ailleurs</h3>
+      <button
+        type="button"
+        onClick={() => {
+          onFermer();
+          onAilleurs();
+        }}
+        style={{ display: "flex", gap: 10, alignItems: "center", width: "100%", textAlign: "left" }}
+      >
+        <span aria-hidden="true">⋯</span>
+        <span>
+          <b>{lodging ? "WhatsApp, mail, SMS…" : "WhatsApp, mail, fichier GPX…"}</b>
+          <br />
+          <small>les autres applis du téléphone</small>
+        </span>
+      </button>
+    </SheetOverVeil>
+  );
+}

@@ -1,0 +1,76 @@
+// The invited side of an invitation: the app link on the phone, the page parameter on the web, each
+// turned into one queued join; and the store kept in step while this handler lives.
+import { isNativePlatform } from "../../native/platform";
+import { isSignedIn } from "../account/accountStore";
+import { listenAppLinks } from "../account/appLinks";
+import { appUrlScheme, returnParams } from "../account/signIn";
+import { queueJoin } from "../operations/operations";
+import { syncNow } from "../store/socialStore";
+
+/** The start of every app link that carries an invitation code. */
+export const joinLinkPrefix = `${appUrlScheme}://rejoindre`;
+
+type Toast = (text: string) => void;
+
+/**
+ * Handles invitation links for as long as the root screen lives: each link queues its join (the
+ * server decides, at the next synchronisation while signed in), opens the hub and says what happens
+ * next. While signed in it synchronises now, when the network returns and when the app becomes
+ * visible, and shows the reasons of refused operations. Returns its remover.
+ */
+export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): () => void {
+  const synchronise = () => {
+    if (!isSignedIn()) return;
+    syncNow().then(
+      (refusals) => {
+        for (const reason of refusals) onToast(reason);
+      },
+      () => undefined,
+    );
+  };
+
+  const handle = (address: string | undefined) => {
+    if (!address?.startsWith(joinLinkPrefix)) return;
+    queueJoin(returnParams(address).get("c") ?? "");
+    onOpenHub();
+    onToast(
+      isSignedIn()
+        ? "Invitation reçue : tu entres dans le groupe"
+        : "Connecte-toi (👤) pour entrer dans le groupe",
+    );
+  };
+
+  let removeAppLinks = () => {};
+  if (isNativePlatform()) {
+    removeAppLinks = listenAppLinks(handle);
+  } else {
+    handlePageParameter(handle);
+  }
+
+  const onVisible = () => {
+    if (globalThis.document?.visibilityState === "visible") synchronise();
+  };
+  synchronise();
+  globalThis.addEventListener?.("online", synchronise);
+  globalThis.document?.addEventListener("visibilitychange", onVisible);
+  return () => {
+    globalThis.removeEventListener?.("online", synchronise);
+    globalThis.document?.removeEventListener("visibilitychange", onVisible);
+    removeAppLinks();
+  };
+}
+
+/** The web version's `?rejoindre=<code>`: taken off the address first, so that a reload does not replay it. */
+function handlePageParameter(handle: (address: string) => void): void {
+  let code: string | null;
+  try {
+    const address = new URL(globalThis.location.href);
+    code = address.searchParams.get("rejoindre");
+    if (code === null) return;
+    address.searchParams.delete("rejoindre");
+    globalThis.history.replaceState(globalThis.history.state, "", address.href);
+  } catch {
+    return;
+  }
+  handle(`${joinLinkPrefix}?c=${encodeURIComponent(code)}`);
+}

@@ -1,0 +1,270 @@
+// The social store: everything shared with friends, as the server last sent it, plus the queue of the
+// user's own changes that the server has not confirmed yet. One record in memory and in the local
+// store; every save tells the subscribers at once, in the order they subscribed.
+// biome-ignore lint/style/noRestrictedImports: the record's screen hook lives beside the record, as for every process-wide record.
+import { useSyncExternalStore } from "react";
+import { now } from "../../base/clock";
+import { listenerList } from "../../base/listeners";
+import { logBenchEvent } from "../../map/bench/benchLog";
+import { localStore } from "../../platform/localStore";
+import { isSignedIn } from "../account/accountStore";
+import { apiRequest } from "../account/apiClient";
+import { clearMediaStores } from "../media/clearMediaStores";
+import { flushFileUploads, flushPhotoUploads } from "../media/uploads";
+import { newUuid } from "../operations/identifiers";
+import { mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
+
+export { mergeCollection, type SyncRequest, type SyncResponse } from "./merge";
+
+import type {
+  AssistantActionState,
+  BlockedPerson,
+  CallEntry,
+  ChatMessage,
+  LodgingProposal,
+  MemberId,
+  ModerationReport,
+  Outing,
+  OutingPhoto,
+  ParkedCar,
+  PayeeMeans,
+  Planning,
+  PositionPin,
+  ReadingState,
+  SharedExpense,
+  SharedTrace,
+  SocialGroup,
+  TandriCount,
+  TypingEntry,
+} from "./records";
+
+/** One queued change: its operation name, the identifier it leaves the queue by, its enqueue time (ms), its own fields. */
+export interface PendingOp {
+  type: string;
+  id: string;
+  /** Enqueue time in ms; the views date the record with it; never sent. */
+  t: number;
+  [field: string]: unknown;
+}
+
+/** An operation as a builder makes it, before the queue gives it its `id` and `t`. */
+export type NewOp = { type: string } & Record<string, unknown>;
+
+export interface SocialState {
+  /** My member identifier; absent before the first synchronisation. */
+  moi?: MemberId;
+  /** The server's cursor for the next request; absent asks for everything. */
+  curseur?: string | number;
+  /** Time of the last successful synchronisation, ms. */
+  synchro?: number;
+  /** Groups and conversations, in the server's order. */
+  serveur: SocialGroup[];
+  sorties: Outing[];
+  traces: SharedTrace[];
+  plannings: Planning[];
+  photos: OutingPhoto[];
+  depenses?: SharedExpense[];
+  hebergements?: LodgingProposal[];
+  messages?: ChatMessage[];
+  counts?: TandriCount[];
+  positions?: PositionPin[];
+  voitures?: ParkedCar[];
+  paiements?: PayeeMeans;
+  lectures?: ReadingState[];
+  bloques?: BlockedPerson[];
+  signalements?: ModerationReport[];
+  /** The SCAN 25 layer is granted to me. */
+  scan25?: boolean;
+  scan25_ids?: MemberId[];
+  appels?: CallEntry[];
+  ecrivent?: TypingEntry[];
+  /** The queue, in enqueue order. */
+  attente: PendingOp[];
+  /** Photo identifiers whose blobs still have to be uploaded. */
+  envois?: string[];
+  /** Attachment identifiers whose files still have to be uploaded. */
+  envoisFichiers?: string[];
+  /** Time (ms) the social hub was last closed. */
+  vu?: number;
+  /** Conversation key → the time (ms) up to which I read it. */
+  lus?: Record<string, number>;
+  actionsQuorli?: Record<string, AssistantActionState>;
+}
+
+export type SocialListener = (state: SocialState) => void;
+
+const storageKey = "tandris";
+const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "attente"] as const;
+
+/** The keys that never come from the server: they describe this device's own work and marks. */
+const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actionsQuorli"] as const;
+
+let memory: SocialState | null = null;
+const listeners = listenerList<SocialState>();
+
+// Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
+// in an older one belongs to a session that is gone, and its answer is thrown away.
+let generation = 0;
+let syncInFlight: { generation: number; result: Promise<string[]> } | null = null;
+
+/** The record of a first start or of a reset: the six lists empty, every other key absent. */
+export function defaultSocialState(): SocialState {
+  return { serveur: [], sorties: [], traces: [], plannings: [], photos: [], attente: [] };
+}
+
+function fromStorage(): SocialState {
+  const stored = localStore.readJson<Record<string, unknown>>(storageKey, {});
+  const state = { ...defaultSocialState(), ...stored } as SocialState;
+  // A list damaged into another shape would break every view: it reads as empty.
+  for (const key of defaultLists) if (!Array.isArray(state[key])) state[key] = [];
+  return state;
+}
+
+/** The record from memory; on first use the default record overlaid with the stored one. */
+export function loadSocialState(): SocialState {
+  memory ??= fromStorage();
+  return memory;
+}
+
+/**
+ * Replaces the record, writes it to the local store, then calls every subscriber with it. A refused
+ * write leaves the memory copy in charge for the run, and is reported to the bench log, since the
+ * queue it holds would not survive a restart.
+ */
+export function saveSocialState(state: SocialState): void {
+  memory = state;
+  if (!localStore.writeJson(storageKey, state)) {
+    logBenchEvent("social-store-write-failed", { queued: state.attente.length });
+  }
+  listeners.notify(state);
+}
+
+/** Adds a subscriber, called with the new record after every save; returns its remover. */
+export function onSocialStateChange(listener: SocialListener): () => void {
+  return listeners.add(listener);
+}
+
+/** Forgets the memory copy and any synchronisation under way (tests, a new run). */
+export function reloadSocialState(): void {
+  memory = null;
+  generation += 1;
+  syncInFlight = null;
+}
+
+/** The current record, redrawn on every change. */
+export function useSocialState(): SocialState {
+  return useSyncExternalStore(onSocialStateChange, loadSocialState, loadSocialState);
+}
+
+/** My member identifier, or the literal `moi` before the first synchronisation. */
+export function myMemberId(state: SocialState = loadSocialState()): MemberId {
+  return state.moi ?? "moi";
+}
+
+/** Removes the stored record, then saves the default one (subscribers are told). */
+export function clearSocialState(): void {
+  generation += 1;
+  // Nothing of one person's photos and files stays on the device for the next.
+  void clearMediaStores();
+  localStore.remove(storageKey);
+  saveSocialState(defaultSocialState());
+}
+
+/**
+ * What a sign-out leaves: a store holding groups or queued operations goes back to the default record;
+ * any other keeps only this device's own keys, since the cursor, my member identifier, the lists and
+ * the grants belong to the account that left. A synchronisation still running is disowned either way.
+ * A store that holds nothing of the server's is left as it is.
+ */
+export function resetForNewAccount(): void {
+  generation += 1;
+  syncInFlight = null;
+  void clearMediaStores();
+  const state = loadSocialState();
+  if (state.serveur.length > 0 || state.attente.length > 0) {
+    saveSocialState(defaultSocialState());
+    return;
+  }
+  const source = state as unknown as Record<string, unknown>;
+  const kept = defaultSocialState() as unknown as Record<string, unknown>;
+  for (const key of deviceKeys) if (source[key] !== undefined) kept[key] = source[key];
+  const fromServer = (key: string) =>
+    !(deviceKeys as readonly string[]).includes(key) &&
+    !(Array.isArray(source[key]) && source[key].length === 0);
+  if (Object.keys(source).some(fromServer)) saveSocialState(kept as unknown as SocialState);
+}
+
+/** Notes now as the time the social hub was last closed. */
+export function markSocialSeen(): void {
+  saveSocialState({ ...loadSocialState(), vu: now() });
+}
+
+/** Records which actions of one of the assistant's answers were done, and whether they were undone. */
+export function setAssistantActionState(messageId: string, done: unknown[], cancelled = false): void {
+  const state = loadSocialState();
+  saveSocialState({
+    ...state,
+    actionsQuorli: { ...state.actionsQuorli, [messageId]: { faites: done, annule: cancelled } },
+  });
+}
+
+/**
+ * Queues the operations as one step: each gets a new identifier and the same enqueue time, the store is
+ * saved once (the views show the change at once, as waiting), and the queue is flushed without waiting.
+ */
+export function enqueueOps(...ops: NewOp[]): void {
+  if (ops.length === 0) return;
+  const t = now();
+  const queued = ops.map((op): PendingOp => ({ ...op, id: newUuid(), t }));
+  const state = loadSocialState();
+  saveSocialState({ ...state, attente: [...state.attente, ...queued] });
+  void flushQueue();
+}
+
+/**
+ * One synchronisation, and a second one when operations are still queued after it (they came while the
+ * first was running); failures are swallowed, and what could not leave waits for the next one.
+ */
+export async function flushQueue(): Promise<void> {
+  await syncNow().catch(() => undefined);
+  if (loadSocialState().attente.length > 0) await syncNow().catch(() => undefined);
+}
+
+/**
+ * The synchronisation with the API server; resolves to the reasons of the operations it refused, and
+ * rejects with the request's error, leaving the store as it was. Signed out it sends nothing. One
+ * runs at a time: a caller that comes meanwhile shares the running one.
+ */
+export function syncNow(): Promise<string[]> {
+  if (!isSignedIn()) return Promise.resolve([]);
+  if (syncInFlight?.generation === generation) return syncInFlight.result;
+  const entry = {
+    generation,
+    result: synchronise(generation).finally(() => {
+      if (syncInFlight === entry) syncInFlight = null;
+    }),
+  };
+  syncInFlight = entry;
+  return entry.result;
+}
+
+async function synchronise(started: number): Promise<string[]> {
+  const before = loadSocialState();
+  const sent = before.attente;
+  const request: SyncRequest = {
+    ops: sent.map(({ t: _t, ...op }) => op),
+    depuis: before.curseur ?? null,
+  };
+  const answer = readSyncResponse(await apiRequest("POST", "/tandris/sync", request));
+  // Signed out, or someone else signed in, while the request ran: the answer is not this store's.
+  if (started !== generation) return [];
+  const merged = mergeSyncAnswer(loadSocialState(), answer, new Set(sent.map((op) => op.id)), now());
+  saveSocialState(merged);
+  // The blobs follow once the server knows their records; a failed upload waits for the next time.
+  if (started === generation) {
+    const access = { load: loadSocialState, save: saveSocialState };
+    await flushPhotoUploads(answer.ids_photos ?? [], access).catch(() => undefined);
+    if (started === generation) await flushFileUploads(access).catch(() => undefined);
+  }
+  return answer.refus.map((refusal) => refusal.raison);
+}
