@@ -414,6 +414,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
       actions: {
         "GET state": () => ({ members: Object.fromEntries(members) }),
         "GET social": () => social.state(),
+        "POST social/messages": (body: unknown) => social.fillConversation(body),
         "DELETE state": () => {
           members.clear();
           social.clear();

@@ -339,6 +339,9 @@ export function controlClient(baseUrl: string) {
     clearState: async (): Promise<void> => {
       await call("DELETE", "state");
     },
+    /** One of the stand-in's own control actions, with its answer. */
+    act: (method: "GET" | "POST", action: string, body?: unknown): Promise<unknown> =>
+      call(method, action, body),
     /** Changes some of the stand-in's settings until the next reset; answers all of them. */
     settings: (values: Record<string, unknown>): Promise<Record<string, unknown>> =>
       call("POST", "settings", values),

@@ -12,7 +12,7 @@
 // that becomes visible otherwise with an old stamp is not among the changes but is in the identifier
 // lists: the client then sees it missing and asks for everything, the protocol's own way back. An
 // operation is applied once: sent again (its answer was lost), it is skipped.
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { ApiError } from "./api.ts";
 import { createOperations } from "./syncOperations.ts";
 import {
@@ -158,6 +158,21 @@ export function createSyncService() {
         if (file?.id === id && !file.envoye)
           stamp(Object.assign(message, { fichier: { ...file, envoye: true } }));
       }
+    },
+    /**
+     * Tests: `count` messages of `texte` in a group's conversation, from its first member, as a
+     * long-lived group holds; answers how many there are.
+     */
+    fillConversation(body: unknown): { messages: number } {
+      const group = isObject(body) && typeof body.groupe === "string" ? groups.get(body.groupe) : undefined;
+      const author = group ? known.get(group.membres[0]?.id ?? "") : undefined;
+      const write = operations.message;
+      if (!group || !author || !write || !isObject(body)) throw new Error("groupe inconnu");
+      const count = Math.min(Math.max(Math.trunc(Number(body.count) || 0), 0), 50_000);
+      for (let i = 0; i < count; i += 1) {
+        write({ type: "message", message: randomUUID(), groupe: group.id, texte: body.texte }, author);
+      }
+      return { messages: lists.messages.size };
     },
     /** What the world holds, for tests. */
     state: () => ({

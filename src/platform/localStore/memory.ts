@@ -1,9 +1,14 @@
 import type { TextStorage } from "./contract";
 
-/** A store of short strings in memory, for tests; `failing` makes every call throw as a full or disabled storage does. */
+/**
+ * A store of short strings in memory, for tests; `failing` makes every call throw as a full or disabled
+ * storage does, and `quota` refuses a write that would take the keys and values past that many
+ * characters, as the web view's storage does.
+ */
 export class MemoryTextStorage implements TextStorage {
   readonly values = new Map<string, string>();
   failing = false;
+  quota = Number.POSITIVE_INFINITY;
 
   getItem(key: string): string | null {
     this.check();
@@ -12,6 +17,9 @@ export class MemoryTextStorage implements TextStorage {
 
   setItem(key: string, value: string): void {
     this.check();
+    let used = key.length + value.length;
+    for (const [other, text] of this.values) if (other !== key) used += other.length + text.length;
+    if (used > this.quota) throw new DOMException("stockage plein", "QuotaExceededError");
     this.values.set(key, value);
   }
 

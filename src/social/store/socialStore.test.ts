@@ -70,6 +70,68 @@ describe("the social store", () => {
   });
 });
 
+describe("a record that outgrows the local store", () => {
+  const bed = useSocialTestBed();
+  const op = (id: string) => ({ type: "message", id, t: T0, texte: id });
+  const heavy = () =>
+    stateWith({
+      moi: "m-me",
+      curseur: "c9",
+      serveur: [groupRecord("g1")],
+      messages: Array.from({ length: 40 }, (_, i) => messageRecord(`msg-${i}`, { texte: "x".repeat(100) })),
+      attente: [op("o1")],
+      envois: ["p1"],
+      lus: { g1: T0 },
+    });
+
+  it("keeps the queue, the uploads and the marks, and drops the server's part with its cursor", async () => {
+    const bench = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    bed.platform().localStorage.quota = 3000;
+    saveSocialState(heavy());
+    expect(loadSocialState().messages).toHaveLength(40);
+    expect(bench).toHaveBeenCalledWith(expect.stringContaining('"bench":"social-store-write-failed"'));
+
+    reloadSocialState();
+    const read = loadSocialState();
+    expect([read.moi, read.curseur, read.serveur, read.messages]).toEqual(["m-me", undefined, [], undefined]);
+    expect([read.attente, read.envois, read.lus]).toEqual([[op("o1")], ["p1"], { g1: T0 }]);
+
+    // The next synchronisation asks for everything and still carries the queued operation.
+    bed.signIn();
+    bed.answer(syncServer(() => syncAnswer()));
+    await syncNow();
+    expect(bed.syncBodies()).toEqual([{ ops: [{ type: "message", id: "o1", texte: "o1" }], depuis: null }]);
+  });
+
+  it("makes room for the queue when an old record fills the local store", () => {
+    const storage = bed.platform().localStorage;
+    storage.values.set("tandrisAppareil", JSON.stringify({ attente: [op("o1")] }));
+    storage.values.set("tandris", JSON.stringify(heavy()));
+    storage.quota = [...storage.values].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    saveSocialState(stateWith({ moi: "m-me", attente: [op("o2"), op("o3")] }));
+
+    reloadSocialState();
+    expect(loadSocialState().attente).toEqual([op("o2"), op("o3")]);
+  });
+
+  it("reads the device's part over the record where it exists, and the record alone where it does not", () => {
+    const cases: [device: unknown, attente: string[], vu: number | undefined][] = [
+      [undefined, ["o1"], 5],
+      [{ attente: [op("o1"), op("o2")] }, ["o1", "o2"], undefined],
+      [["cassé"], ["o1"], 5],
+      ["cassé", ["o1"], 5],
+    ];
+    for (const [device, attente, vu] of cases) {
+      localStore.writeJson("tandris", stateWith({ moi: "m-me", attente: [op("o1")], vu: 5 }));
+      if (device === undefined) localStore.remove("tandrisAppareil");
+      else localStore.writeJson("tandrisAppareil", device);
+      reloadSocialState();
+      const read = loadSocialState();
+      expect([read.attente.map((o) => o.id), read.vu], JSON.stringify(device)).toEqual([attente, vu]);
+    }
+  });
+});
+
 describe("syncNow", () => {
   const bed = useSocialTestBed();
 

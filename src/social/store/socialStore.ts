@@ -94,6 +94,8 @@ export interface SocialState {
 export type SocialListener = (state: SocialState) => void;
 
 const storageKey = "tandris";
+/** This device's own part of the record, kept apart so that a record too big to store cannot take it along. */
+const deviceStorageKey = "tandrisAppareil";
 const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "attente"] as const;
 
 /** The keys that never come from the server: they describe this device's own work and marks. */
@@ -112,12 +114,33 @@ export function defaultSocialState(): SocialState {
   return { serveur: [], sorties: [], traces: [], plannings: [], photos: [], attente: [] };
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+function devicePart(state: SocialState): Record<string, unknown> {
+  const source = state as unknown as Record<string, unknown>;
+  const part: Record<string, unknown> = {};
+  for (const key of deviceKeys) if (source[key] !== undefined) part[key] = source[key];
+  return part;
+}
+
 function fromStorage(): SocialState {
   const stored = localStore.readJson<Record<string, unknown>>(storageKey, {});
-  const state = { ...defaultSocialState(), ...stored } as SocialState;
+  const state = { ...defaultSocialState(), ...stored } as unknown as Record<string, unknown>;
+  // The device's part is written first at every save, so it is never older than the record: where it
+  // exists it decides the device's keys, a key it lacks included. A record stored before it existed
+  // holds them itself.
+  const device = localStore.readJson<unknown>(deviceStorageKey, null);
+  if (isRecord(device)) {
+    for (const key of deviceKeys) {
+      if (device[key] === undefined) delete state[key];
+      else state[key] = device[key];
+    }
+  }
+  const social = state as unknown as SocialState;
   // A list damaged into another shape would break every view: it reads as empty.
-  for (const key of defaultLists) if (!Array.isArray(state[key])) state[key] = [];
-  return state;
+  for (const key of defaultLists) if (!Array.isArray(social[key])) social[key] = [];
+  return social;
 }
 
 /** The record from memory; on first use the default record overlaid with the stored one. */
@@ -127,15 +150,43 @@ export function loadSocialState(): SocialState {
 }
 
 /**
+ * Writes the record to the local store. The device's part goes first, under its own key: the queue,
+ * the uploads still to make and the marks must survive a record that outgrew the local store (a long
+ * conversation history fills it). When the whole record does not fit, the stored copy keeps no
+ * server part and no cursor, so that the next synchronisation brings the server's part whole; the
+ * memory copy stays in charge for the run. Either failure is reported to the bench log.
+ */
+function persist(state: SocialState): void {
+  const device = devicePart(state);
+  let deviceKept = localStore.writeJson(deviceStorageKey, device);
+  if (!deviceKept) {
+    // The server's part takes the room: it can be fetched again, the queue cannot.
+    localStore.remove(storageKey);
+    deviceKept = localStore.writeJson(deviceStorageKey, device);
+    // An older device's part must not stand over the record written next.
+    if (!deviceKept) localStore.remove(deviceStorageKey);
+  }
+  if (localStore.writeJson(storageKey, state)) {
+    if (!deviceKept) logBenchEvent("social-store-write-failed", { queued: state.attente.length, device: false });
+    return;
+  }
+  localStore.remove(storageKey);
+  const withoutServerPart: SocialState = { ...defaultSocialState(), ...device };
+  if (state.moi !== undefined) withoutServerPart.moi = state.moi;
+  const slimKept = localStore.writeJson(storageKey, withoutServerPart);
+  logBenchEvent("social-store-write-failed", {
+    queued: state.attente.length,
+    device: deviceKept || slimKept,
+  });
+}
+
+/**
  * Replaces the record, writes it to the local store, then calls every subscriber with it. A refused
- * write leaves the memory copy in charge for the run, and is reported to the bench log, since the
- * queue it holds would not survive a restart.
+ * write leaves the memory copy in charge for the run.
  */
 export function saveSocialState(state: SocialState): void {
   memory = state;
-  if (!localStore.writeJson(storageKey, state)) {
-    logBenchEvent("social-store-write-failed", { queued: state.attente.length });
-  }
+  persist(state);
   listeners.notify(state);
 }
 
@@ -167,6 +218,7 @@ export function clearSocialState(): void {
   // Nothing of one person's photos and files stays on the device for the next.
   void clearMediaStores();
   localStore.remove(storageKey);
+  localStore.remove(deviceStorageKey);
   saveSocialState(defaultSocialState());
 }
 
@@ -186,12 +238,11 @@ export function resetForNewAccount(): void {
     return;
   }
   const source = state as unknown as Record<string, unknown>;
-  const kept = defaultSocialState() as unknown as Record<string, unknown>;
-  for (const key of deviceKeys) if (source[key] !== undefined) kept[key] = source[key];
+  const kept = { ...defaultSocialState(), ...devicePart(state) };
   const fromServer = (key: string) =>
     !(deviceKeys as readonly string[]).includes(key) &&
     !(Array.isArray(source[key]) && source[key].length === 0);
-  if (Object.keys(source).some(fromServer)) saveSocialState(kept as unknown as SocialState);
+  if (Object.keys(source).some(fromServer)) saveSocialState(kept);
 }
 
 /** Notes now as the time the social hub was last closed. */
