@@ -5,8 +5,11 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const here = import.meta.dirname;
+// `npm run bench -- tilePipeline` runs the named benchmarks only.
+const only = process.argv.slice(2).map((name) => name.replace(/\.ts$/, ""));
 const files = readdirSync(here)
   .filter((name) => name.endsWith(".ts") && name !== "run.ts" && !name.endsWith(".test.ts"))
+  .filter((name) => only.length === 0 || only.includes(name.replace(/\.ts$/, "")))
   .sort();
 
 let failed = false;
