@@ -167,7 +167,8 @@ function persist(state: SocialState): void {
     if (!deviceKept) localStore.remove(deviceStorageKey);
   }
   if (localStore.writeJson(storageKey, state)) {
-    if (!deviceKept) logBenchEvent("social-store-write-failed", { queued: state.attente.length, device: false });
+    if (!deviceKept)
+      logBenchEvent("social-store-write-failed", { queued: state.attente.length, device: false });
     return;
   }
   localStore.remove(storageKey);
