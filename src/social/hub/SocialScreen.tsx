@@ -8,6 +8,7 @@ import { isSignedIn, useAccount } from "../account/accountStore";
 import { startGroupCall } from "../features/callState";
 import { positionSharingTargets, togglePositionSharing } from "../features/positionSharing";
 import { rememberOpened } from "../store/recentlyOpened";
+import { onRefusals } from "../store/refusals";
 import { markSocialSeen, syncNow, useSocialState } from "../store/socialStore";
 import { pendingJoins } from "../views/views";
 import { HubScreen } from "./HubScreens";
@@ -68,22 +69,21 @@ export function SocialScreen(props: SocialScreenProps) {
     for (const [kind, id] of openedBy(current)) rememberOpened(kind, id);
   }, [current]);
 
-  // While open: a synchronisation at once and every minute, its refusals shown one after the other
-  // (each toast replaces the one before, so the last stays); the time of closing is what the social
-  // button counts new things from.
+  // While open: a synchronisation at once and every minute, and the reasons of refused operations,
+  // whichever synchronisation carried them, shown one after the other (each toast replaces the one
+  // before, so the last stays); the time of closing is what the social button counts new things from.
   useEffect(() => {
     const synchronise = () => {
-      syncNow().then(
-        (refusals) => {
-          for (const reason of refusals) latest.current.onToast(reason);
-        },
-        () => undefined,
-      );
+      syncNow().catch(() => undefined);
     };
+    const removeRefusals = onRefusals((reasons) => {
+      for (const reason of reasons) latest.current.onToast(reason);
+    });
     synchronise();
     const timer = setInterval(synchronise, syncEveryMs);
     return () => {
       clearInterval(timer);
+      removeRefusals();
       markSocialSeen();
     };
   }, []);

@@ -5,6 +5,7 @@ import { isSignedIn } from "../account/accountStore";
 import { listenAppLinks } from "../account/appLinks";
 import { appUrlScheme, returnParams } from "../account/signIn";
 import { queueJoin } from "../operations/operations";
+import { onRefusals } from "../store/refusals";
 import { syncNow } from "../store/socialStore";
 
 /** The start of every app link that carries an invitation code. */
@@ -16,18 +17,19 @@ type Toast = (text: string) => void;
  * Handles invitation links for as long as the root screen lives: each link queues its join (the
  * server decides, at the next synchronisation while signed in), opens the hub and says what happens
  * next. While signed in it synchronises now, when the network returns and when the app becomes
- * visible, and shows the reasons of refused operations. Returns its remover.
+ * visible; and for the whole run it shows the reasons of refused operations, whichever
+ * synchronisation carried them. Returns its remover.
  */
 export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): () => void {
   const synchronise = () => {
     if (!isSignedIn()) return;
-    syncNow().then(
-      (refusals) => {
-        for (const reason of refusals) onToast(reason);
-      },
-      () => undefined,
-    );
+    syncNow().catch(() => undefined);
   };
+  // The reasons of refused operations, whichever synchronisation carried them, one toast after the
+  // other (each replaces the one before, so the last stays).
+  const removeRefusals = onRefusals((reasons) => {
+    for (const reason of reasons) onToast(reason);
+  });
 
   const handle = (address: string | undefined) => {
     if (!address?.startsWith(joinLinkPrefix)) return;
@@ -57,6 +59,7 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
     globalThis.removeEventListener?.("online", synchronise);
     globalThis.document?.removeEventListener("visibilitychange", onVisible);
     removeAppLinks();
+    removeRefusals();
   };
 }
 

@@ -10,6 +10,8 @@ import { photoSizeNames } from "./sizes";
 export interface UploadListsAccess {
   load(): SocialState;
   save(state: SocialState): void;
+  /** False once the session that started the pass is over: the pass stops before its next upload. */
+  current?(): boolean;
 }
 
 /** Sends every stored version of a photo, smallest first; a failed request stops and rejects. */
@@ -51,10 +53,11 @@ async function walkList(
   const leaving = new Set<string>();
   try {
     for (const id of [...(access.load()[list] ?? [])]) {
+      if (access.current?.() === false) return;
       if ((await step(id, access.load())) === "leaves") leaving.add(id);
     }
   } finally {
-    if (leaving.size > 0) {
+    if (leaving.size > 0 && access.current?.() !== false) {
       const state = access.load();
       access.save({ ...state, [list]: (state[list] ?? []).filter((id) => !leaving.has(id)) });
     }
@@ -101,4 +104,50 @@ export function flushFileUploads(access: UploadListsAccess): Promise<void> {
       return "leaves";
     }),
   );
+}
+
+/** What one synchronisation's answer gives the upload passes to act on. */
+export interface UploadGround {
+  /** The photos the server knows (`ids_photos`); null when the answer lacked the list: no photo pass. */
+  photosKnown: Iterable<string> | null;
+  /** Whether the answer listed the messages: without it no file may be judged refused. */
+  messagesListed: boolean;
+}
+
+// The upload track: one pass (photos, then files) at a time beside the synchronisations, which do not
+// wait for it. Answers that come while a pass runs leave one more pass, on the latest answer.
+let track: { running: boolean; next: { ground: UploadGround; access: UploadListsAccess } | null } = {
+  running: false,
+  next: null,
+};
+
+/**
+ * Starts the upload passes for one synchronisation's answer without waiting: at once when none runs,
+ * else once the running one ends (only the latest answer's pass waits). Never rejects.
+ */
+export function startUploads(ground: UploadGround, access: UploadListsAccess): void {
+  track.next = { ground, access };
+  if (track.running) return;
+  const current = track;
+  current.running = true;
+  void (async () => {
+    while (current.next) {
+      const { ground: latest, access: where } = current.next;
+      current.next = null;
+      if (latest.photosKnown !== null) await flushPhotoUploads(latest.photosKnown, where);
+      if (latest.messagesListed && where.current?.() !== false) await flushFileUploads(where);
+    }
+    current.running = false;
+  })();
+}
+
+/** Waits for the upload track to be idle (tests). */
+export async function uploadsSettled(): Promise<void> {
+  while (track.running) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Forgets the upload track (tests, where a hung pass must not hold the next test's). */
+export function resetUploadTrack(): void {
+  track = { running: false, next: null };
+  running = Promise.resolve();
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { mergeCollection, mergeSyncAnswer, readSyncResponse } from "./merge";
-import { stateWith, syncAnswer } from "./socialTestBed.testing";
+import {
+  groupRecord,
+  messageRecord,
+  outingRecord,
+  stateWith,
+  syncAnswer,
+  traceRecord,
+} from "./socialTestBed.testing";
 
 // "a1" is the record `a` at version 1; a list is written as its records separated by blanks.
 type Versioned = { id: string; v: number };
@@ -39,19 +46,14 @@ describe("readSyncResponse", () => {
   });
 
   it("keeps records with a text identifier and positions and cars with usable coordinates", () => {
+    const pin = { qui: "a", depuis: 1, jusqu: 2, lon: 6.1, lat: 45.2, alt: null, prise_le: null };
+    const car = { qui: "a", lon: 6.1, lat: 45.2, garee_le: 1, jusqu: 2 };
     const answer = readSyncResponse({
       ...syncAnswer(),
-      groupes: [{ id: "g1" }, { id: 7 }, null],
+      groupes: [groupRecord("g1"), { ...groupRecord("g2"), id: 7 }, null],
       sorties: "cassé",
-      positions: [
-        { qui: "a", lon: 6.1, lat: 45.2, alt: null },
-        { qui: "b", lon: null, lat: null },
-        { qui: "c", lon: "6.1", lat: 45 },
-      ],
-      voitures: [
-        { qui: "a", lon: 6.1, lat: 45.2 },
-        { qui: "b", lon: Number.NaN, lat: 45 },
-      ],
+      positions: [pin, { ...pin, qui: "b", lon: null, lat: null }, { ...pin, qui: "c", lon: "6.1" }],
+      voitures: [car, { ...car, qui: "b", lon: Number.NaN }],
       refus: [{ id: "op-1", raison: "Groupe introuvable" }, { id: "op-2" }],
     });
     expect(answer.groupes.map((group) => group.id)).toEqual(["g1"]);
@@ -59,6 +61,64 @@ describe("readSyncResponse", () => {
     expect(answer.positions?.map((pin) => pin.qui)).toEqual(["a", "b"]);
     expect(answer.voitures?.map((car) => car.qui)).toEqual(["a"]);
     expect(answer.refus.map((refusal) => refusal.raison)).toEqual(["Groupe introuvable", "Refusé"]);
+  });
+
+  it("leaves out a record of the wrong shape with its identifier, and keeps the others", () => {
+    const broken: [what: string, key: string, record: Record<string, unknown>][] = [
+      ["a group without members", "groupes", { ...groupRecord("g-bad"), membres: undefined }],
+      ["a group named by a number", "groupes", { ...groupRecord("g-bad"), nom: 12 }],
+      [
+        "a member without pseudo",
+        "groupes",
+        { ...groupRecord("g-bad"), membres: [{ id: "x", role: "membre" }] },
+      ],
+      ["an outing with a date as a number", "sorties", { ...outingRecord("o-bad", "g1"), debut: 20261227 }],
+      [
+        "an outing whose participants are a text",
+        "sorties",
+        { ...outingRecord("o-bad", "g1"), participants: "lea" },
+      ],
+      [
+        "a message whose reactions are missing",
+        "messages",
+        { ...messageRecord("m-bad"), reactions: undefined },
+      ],
+      ["a message with a text as longitude", "messages", { ...messageRecord("m-bad"), lon: "6.1" }],
+      ["a message whose file has no name", "messages", { ...messageRecord("m-bad"), fichier: { id: "f" } }],
+      [
+        "a trace through an infinite point",
+        "traces",
+        {
+          ...traceRecord("t-bad"),
+          ligne: [
+            [6, 45],
+            [Infinity, 45],
+          ],
+        },
+      ],
+    ];
+    const good = {
+      groupes: groupRecord("g1"),
+      sorties: outingRecord("o1", "g1"),
+      messages: messageRecord("m1"),
+      traces: traceRecord("t1"),
+    };
+    const listOf = { groupes: "ids", sorties: "ids_sorties", messages: "ids_messages", traces: "ids_traces" };
+    for (const [what, key, record] of broken) {
+      const kept = good[key as keyof typeof good];
+      const answer = readSyncResponse({
+        ...syncAnswer(),
+        [key]: [record, kept],
+        [listOf[key as keyof typeof listOf]]: [record.id, kept.id],
+      }) as unknown as Record<string, { id: string }[] | string[]>;
+      const ids = answer[listOf[key as keyof typeof listOf]] as string[];
+      expect([(answer[key] as { id: string }[]).map((r) => r.id), ids], what).toEqual([[kept.id], [kept.id]]);
+    }
+  });
+
+  it("reads an identifier list holding anything but texts as absent", () => {
+    const answer = readSyncResponse({ ...syncAnswer(), ids_sorties: ["o1", 2], ids_messages: "m1" });
+    expect([answer.ids_sorties, answer.ids_messages]).toEqual([undefined, undefined]);
   });
 });
 
@@ -95,5 +155,28 @@ describe("mergeSyncAnswer", () => {
     expect(merged.positions).toBe(state.positions);
     expect(merged.scan25).toBe(true);
     expect([merged.appels, merged.ecrivent, merged.synchro, merged.curseur]).toEqual([[], [], 42, "c1"]);
+  });
+
+  it("keeps a collection whose identifier list is absent, with the changes laid over it, and drops the cursor", () => {
+    const state = stateWith({
+      curseur: "c0",
+      serveur: [groupRecord("g1")],
+      sorties: [outingRecord("o1", "g1"), outingRecord("o2", "g1")],
+    });
+    const renamed = outingRecord("o2", "g1", { nom: "Grande Casse" });
+    const merged = mergeSyncAnswer(
+      state,
+      syncAnswer({ sorties: [renamed, outingRecord("o3", "g1")], ids_sorties: undefined }),
+      new Set(),
+      42,
+    );
+    expect(merged.sorties.map((outing) => [outing.id, outing.nom])).toEqual([
+      ["o1", "Sortie o1"],
+      ["o2", "Grande Casse"],
+      ["o3", "Sortie o3"],
+    ]);
+    expect(merged.curseur).toBeUndefined();
+    // The groups always come with their list: an empty one means none are left.
+    expect(merged.serveur).toEqual([]);
   });
 });

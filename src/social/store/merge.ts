@@ -3,7 +3,8 @@
 // saves.
 
 import { isPlainObject } from "../account/replies";
-import type { ParkedCar, PayeeMeans, PositionPin, SharedExpense, SocialGroup } from "./records";
+import { checkedPayeeMeans, collectionShapes, listShapes, recordsOfShape, textList } from "./recordShapes";
+import type { PayeeMeans, SharedExpense, SocialGroup } from "./records";
 import type { PendingOp, SocialState } from "./socialStore";
 
 /** The body of `POST /tandris/sync`: the queue without enqueue times, and the stored cursor. */
@@ -82,43 +83,39 @@ const keptWhenAbsent = [
 /** The lists that only live while the server keeps saying so. */
 const emptiedWhenAbsent = ["appels", "ecrivent"] as const;
 
-function isFiniteOrNull(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === "number" && Number.isFinite(value));
-}
-
-/** Records: objects with a text identifier; anything else in the list is dropped. */
-function records<T>(value: unknown): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item) => isPlainObject(item) && typeof item.id === "string") as T[];
-}
-
-function texts(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item): item is string => typeof item === "string");
-}
-
-function entries<T>(value: unknown, check: (item: Record<string, unknown>) => boolean = () => true) {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((item) => isPlainObject(item) && check(item)) as T[];
+/**
+ * The checked records of one changed list, and the identifiers of those left out: a record of the
+ * wrong shape is dropped with its identifier, so that the older copy goes too and nothing counts as
+ * missing; it comes back whole once the server changes it.
+ */
+function checkedRecords<T>(value: unknown, check: (value: unknown) => boolean) {
+  const kept = recordsOfShape<T>(value, check);
+  const leftOut = new Set<string>();
+  if (Array.isArray(value)) {
+    for (const item of value)
+      if (!check(item) && isPlainObject(item) && typeof item.id === "string") leftOut.add(item.id);
+  }
+  return { kept, leftOut };
 }
 
 /**
  * The answer of `POST /tandris/sync`, checked: without `groupes` and `ids` it is no answer at all and
- * the synchronisation fails before anything is stored. Records without a text identifier, positions
- * and cars without usable coordinates are left out; a part of the wrong shape counts as absent.
+ * the synchronisation fails before anything is stored. Records of the wrong shape are left out
+ * (records without a text identifier, positions and cars without usable coordinates among them); a
+ * part of the wrong shape counts as absent, an identifier list with anything but texts too.
  */
 export function readSyncResponse(body: unknown): SyncResponse {
   if (!isPlainObject(body)) throw new Error("Serveur : réponse illisible");
-  const groupes = records<SocialGroup>(body.groupes);
-  const ids = texts(body.ids);
-  if (groupes === undefined || ids === undefined) throw new Error("Serveur : réponse illisible");
+  const groups = checkedRecords<SocialGroup>(body.groupes, collectionShapes.groupes);
+  const ids = textList(body.ids);
+  if (groups.kept === undefined || ids === undefined) throw new Error("Serveur : réponse illisible");
   const answer: SyncResponse = {
-    refus: (entries<Record<string, unknown>>(body.refus) ?? []).map((refusal) => ({
+    refus: (recordsOfShape<Record<string, unknown>>(body.refus, isPlainObject) ?? []).map((refusal) => ({
       ...(typeof refusal.id === "string" ? { id: refusal.id } : {}),
       raison: typeof refusal.raison === "string" ? refusal.raison : "Refusé",
     })),
-    groupes,
-    ids,
+    groupes: groups.kept,
+    ids: ids.filter((id) => !groups.leftOut.has(id)),
   };
   if (typeof body.moi === "string" && body.moi !== "") answer.moi = body.moi;
   if (
@@ -129,29 +126,20 @@ export function readSyncResponse(body: unknown): SyncResponse {
   }
   const target = answer as unknown as Record<string, unknown>;
   for (const [, changed, listed] of collections.slice(1)) {
-    const list = records(body[changed]);
-    if (list !== undefined) target[changed] = list;
-    const identifiers = texts(body[listed]);
-    if (identifiers !== undefined) target[listed] = identifiers;
+    const list = checkedRecords(body[changed], collectionShapes[changed]);
+    if (list.kept !== undefined) target[changed] = list.kept;
+    const identifiers = textList(body[listed]);
+    if (identifiers !== undefined) target[listed] = identifiers.filter((id) => !list.leftOut.has(id));
   }
-  const positions = entries<PositionPin>(
-    body.positions,
-    (pin) => isFiniteOrNull(pin.lon) && isFiniteOrNull(pin.lat) && isFiniteOrNull(pin.alt),
-  );
-  if (positions !== undefined) answer.positions = positions;
-  const cars = entries<ParkedCar>(
-    body.voitures,
-    (car) => Number.isFinite(car.lon) && Number.isFinite(car.lat),
-  );
-  if (cars !== undefined) answer.voitures = cars;
-  for (const key of ["counts", "lectures", "bloques", "signalements", "appels", "ecrivent"] as const) {
-    const list = entries(body[key]);
+  for (const [key, check] of Object.entries(listShapes)) {
+    const list = recordsOfShape(body[key], check);
     if (list !== undefined) target[key] = list;
   }
-  const granted = texts(body.scan25_ids);
+  const granted = textList(body.scan25_ids);
   if (granted !== undefined) answer.scan25_ids = granted;
   if (typeof body.scan25 === "boolean") answer.scan25 = body.scan25;
-  if (isPlainObject(body.paiements)) answer.paiements = body.paiements as PayeeMeans;
+  const means = checkedPayeeMeans(body.paiements);
+  if (means !== undefined) answer.paiements = means as PayeeMeans;
   return answer;
 }
 
@@ -178,9 +166,19 @@ export function mergeCollection<T extends { id: string }>(
   return { list, manque };
 }
 
+/** The local list with each changed record in place of the one it changes, new ones at the end. */
+function layOver<T extends { id: string }>(local: readonly T[], changed: readonly T[]): T[] {
+  const byId = new Map(changed.map((record) => [record.id, record]));
+  const list = local.map((record) => byId.get(record.id) ?? record);
+  const present = new Set(local.map((record) => record.id));
+  for (const record of byId.values()) if (!present.has(record.id)) list.push(record);
+  return list;
+}
+
 /**
  * The store after an answer: the eight collections merged from the store as it is now (operations
- * queued during the request included), the cursor kept only when nothing is missing, the whole lists
+ * queued during the request included; one whose identifier list is absent stays as it is), the cursor
+ * kept only when nothing is missing and every list was given, the whole lists
  * replaced when given, the sent operations out of the queue (refused ones too).
  */
 export function mergeSyncAnswer(
@@ -201,11 +199,16 @@ export function mergeSyncAnswer(
         expense.count ? { ...expense, sortie: expense.count } : expense,
       );
     }
-    const merged = mergeCollection(
-      (source[key] as { id: string }[] | undefined) ?? [],
-      fresh,
-      (given[listed] as string[] | undefined) ?? [],
-    );
+    const local = (source[key] as { id: string }[] | undefined) ?? [];
+    const listedIds = given[listed] as string[] | undefined;
+    if (listedIds === undefined) {
+      // Without its identifier list the answer cannot say what was deleted: the collection stays,
+      // with the changes laid over it, and the next request asks for everything.
+      next[key] = layOver(local, fresh);
+      missing = true;
+      continue;
+    }
+    const merged = mergeCollection(local, fresh, listedIds);
     next[key] = merged.list;
     missing ||= merged.manque;
   }
@@ -218,5 +221,25 @@ export function mergeSyncAnswer(
   if (answer.scan25 !== undefined) next.scan25 = answer.scan25;
   for (const key of emptiedWhenAbsent) next[key] = given[key] ?? [];
   next.attente = state.attente.filter((op) => !sentIds.has(op.id));
+  return next as unknown as SocialState;
+}
+
+/**
+ * A record read back from the local store, its lists checked as an answer's are: a record of the
+ * wrong shape kept by an earlier version would otherwise break the screens at every start.
+ */
+export function checkedStoredLists(state: SocialState): SocialState {
+  const next = { ...state } as unknown as Record<string, unknown>;
+  for (const [key, changed] of collections) {
+    const list = recordsOfShape(next[key], collectionShapes[changed]);
+    if (list !== undefined) next[key] = list;
+    else if (next[key] !== undefined) next[key] = [];
+  }
+  for (const [key, check] of Object.entries(listShapes)) {
+    if (next[key] === undefined) continue;
+    const list = recordsOfShape(next[key], check);
+    if (list === undefined) delete next[key];
+    else next[key] = list;
+  }
   return next as unknown as SocialState;
 }

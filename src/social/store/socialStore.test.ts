@@ -3,6 +3,7 @@ import { localStore } from "../../platform/localStore";
 import { signOut } from "../account/signOut";
 import { json } from "../account/testBed.testing";
 import { storePhotoBlob } from "../media/blobStores";
+import { uploadsSettled } from "../media/uploads";
 import { installAccountListener } from "./accountListener";
 import type { SyncResponse } from "./merge";
 import {
@@ -315,6 +316,7 @@ describe("syncNow", () => {
     });
 
     await expect(syncNow()).resolves.toEqual(["Photo refusée"]);
+    await uploadsSettled();
     expect(bed.requests.map((request) => [request.method, request.url.split("/quorvane-api")[1]])).toEqual([
       ["POST", "/tandris/sync"],
       ["PUT", "/tandris/photos/p1/petite"],

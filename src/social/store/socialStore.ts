@@ -10,9 +10,11 @@ import { localStore } from "../../platform/localStore";
 import { isSignedIn } from "../account/accountStore";
 import { apiRequest } from "../account/apiClient";
 import { clearMediaStores } from "../media/clearMediaStores";
-import { flushFileUploads, flushPhotoUploads } from "../media/uploads";
+import { startUploads } from "../media/uploads";
 import { newUuid } from "../operations/identifiers";
-import { mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
+import { type DevicePart, mergeDeviceParts, otherTabSent } from "./deviceMerge";
+import { checkedStoredLists, mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
+import { forgetRefusals, publishRefusals } from "./refusals";
 
 export { mergeCollection, type SyncRequest, type SyncResponse } from "./merge";
 
@@ -102,6 +104,8 @@ const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "at
 const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actionsQuorli"] as const;
 
 let memory: SocialState | null = null;
+/** The text of this device's part as this tab last saw it stored: what another tab wrote differs from it. */
+let seenDeviceText: string | null = null;
 const listeners = listenerList<SocialState>();
 
 // Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
@@ -127,6 +131,7 @@ function devicePart(state: SocialState): Record<string, unknown> {
 function fromStorage(): SocialState {
   const stored = localStore.readJson<Record<string, unknown>>(storageKey, {});
   const state = { ...defaultSocialState(), ...stored } as unknown as Record<string, unknown>;
+  seenDeviceText = localStore.readText(deviceStorageKey, null);
   // The device's part is written first at every save, so it is never older than the record: where it
   // exists it decides the device's keys, a key it lacks included. A record stored before it existed
   // holds them itself.
@@ -138,9 +143,39 @@ function fromStorage(): SocialState {
     }
   }
   const social = state as unknown as SocialState;
-  // A list damaged into another shape would break every view: it reads as empty.
+  // A list damaged into another shape would break every view: it reads as empty; a record of the
+  // wrong shape kept by an earlier version is left out as the synchronisation leaves it out.
   for (const key of defaultLists) if (!Array.isArray(social[key])) social[key] = [];
-  return social;
+  return checkedStoredLists(social);
+}
+
+function parsedPart(text: string | null): DevicePart {
+  try {
+    const value: unknown = text === null ? null : JSON.parse(text);
+    return isRecord(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Lays this tab's record over what another tab of the web version stored since this tab last looked:
+ * the queues merge by operation, the lists of uploads by identifier, the marks by entry. Answers the
+ * merged record, or the given one when nobody else wrote. A part that cannot be read is no change
+ * (the memory copy stays in charge, as for a refused write). When the other tab sent operations this
+ * one still holds, it synchronised: this tab brings the server's lists too.
+ */
+function withOtherTabs(state: SocialState): SocialState {
+  const storedText = localStore.readText(deviceStorageKey, null);
+  if (storedText === null || storedText === seenDeviceText) return state;
+  const base = parsedPart(seenDeviceText);
+  const theirs = parsedPart(storedText);
+  seenDeviceText = storedText;
+  const merged = mergeDeviceParts(deviceKeys, base, devicePart(state), theirs);
+  const next = { ...state } as unknown as Record<string, unknown>;
+  for (const key of deviceKeys) delete next[key];
+  if (otherTabSent(base, theirs)) setTimeout(() => void flushQueue(), 0);
+  return { ...defaultSocialState(), ...next, ...merged } as SocialState;
 }
 
 /** The record from memory; on first use the default record overlaid with the stored one. */
@@ -186,9 +221,28 @@ function persist(state: SocialState): void {
  * write leaves the memory copy in charge for the run.
  */
 export function saveSocialState(state: SocialState): void {
-  memory = state;
-  persist(state);
-  listeners.notify(state);
+  // What this tab saw stored is the ground of the merge: a first save reads it like a first load.
+  loadSocialState();
+  const merged = withOtherTabs(state);
+  memory = merged;
+  persist(merged);
+  seenDeviceText = localStore.readText(deviceStorageKey, null);
+  listeners.notify(merged);
+}
+
+/** Saves the record as it is, over whatever another tab stored: a reset leaves nothing of before. */
+function replaceSocialState(state: SocialState): void {
+  seenDeviceText = localStore.readText(deviceStorageKey, null);
+  saveSocialState(state);
+}
+
+/** Takes in what another tab stored since this one last looked (before a synchronisation takes its queue). */
+function catchUpWithOtherTabs(): void {
+  const state = loadSocialState();
+  const merged = withOtherTabs(state);
+  if (merged === state) return;
+  memory = merged;
+  listeners.notify(merged);
 }
 
 /** Adds a subscriber, called with the new record after every save; returns its remover. */
@@ -199,6 +253,7 @@ export function onSocialStateChange(listener: SocialListener): () => void {
 /** Forgets the memory copy and any synchronisation under way (tests, a new run). */
 export function reloadSocialState(): void {
   memory = null;
+  seenDeviceText = null;
   generation += 1;
   syncInFlight = null;
 }
@@ -216,11 +271,12 @@ export function myMemberId(state: SocialState = loadSocialState()): MemberId {
 /** Removes the stored record, then saves the default one (subscribers are told). */
 export function clearSocialState(): void {
   generation += 1;
+  forgetRefusals();
   // Nothing of one person's photos and files stays on the device for the next.
   void clearMediaStores();
   localStore.remove(storageKey);
   localStore.remove(deviceStorageKey);
-  saveSocialState(defaultSocialState());
+  replaceSocialState(defaultSocialState());
 }
 
 /**
@@ -232,10 +288,11 @@ export function clearSocialState(): void {
 export function resetForNewAccount(): void {
   generation += 1;
   syncInFlight = null;
+  forgetRefusals();
   void clearMediaStores();
   const state = loadSocialState();
   if (state.serveur.length > 0 || state.attente.length > 0) {
-    saveSocialState(defaultSocialState());
+    replaceSocialState(defaultSocialState());
     return;
   }
   const source = state as unknown as Record<string, unknown>;
@@ -243,7 +300,7 @@ export function resetForNewAccount(): void {
   const fromServer = (key: string) =>
     !(deviceKeys as readonly string[]).includes(key) &&
     !(Array.isArray(source[key]) && source[key].length === 0);
-  if (Object.keys(source).some(fromServer)) saveSocialState(kept);
+  if (Object.keys(source).some(fromServer)) replaceSocialState(kept);
 }
 
 /** Notes now as the time the social hub was last closed. */
@@ -301,6 +358,7 @@ export function syncNow(): Promise<string[]> {
 }
 
 async function synchronise(started: number): Promise<string[]> {
+  catchUpWithOtherTabs();
   const before = loadSocialState();
   const sent = before.attente;
   const request: SyncRequest = {
@@ -312,11 +370,16 @@ async function synchronise(started: number): Promise<string[]> {
   if (started !== generation) return [];
   const merged = mergeSyncAnswer(loadSocialState(), answer, new Set(sent.map((op) => op.id)), now());
   saveSocialState(merged);
-  // The blobs follow once the server knows their records; a failed upload waits for the next time.
-  if (started === generation) {
-    const access = { load: loadSocialState, save: saveSocialState };
-    await flushPhotoUploads(answer.ids_photos ?? [], access).catch(() => undefined);
-    if (started === generation) await flushFileUploads(access).catch(() => undefined);
-  }
-  return answer.refus.map((refusal) => refusal.raison);
+  // The blobs follow on their own track once the server knows their records, so that a long upload
+  // holds back no message; a list the answer lacked gives that pass no ground to act on.
+  startUploads(
+    {
+      photosKnown: answer.ids_photos ?? null,
+      messagesListed: answer.ids_messages !== undefined,
+    },
+    { load: loadSocialState, save: saveSocialState, current: () => started === generation },
+  );
+  const reasons = answer.refus.map((refusal) => refusal.raison);
+  publishRefusals(reasons);
+  return reasons;
 }

@@ -13,8 +13,10 @@ import {
   T0,
   useAccountTestBed,
 } from "../account/testBed.testing";
+import { resetUploadTrack } from "../media/uploads";
 import type { SyncRequest, SyncResponse } from "./merge";
-import type { ChatMessage, GroupMember, Outing, OutingPhoto, SocialGroup } from "./records";
+import type { ChatMessage, GroupMember, Outing, OutingPhoto, SharedTrace, SocialGroup } from "./records";
+import { forgetRefusals } from "./refusals";
 import { defaultSocialState, reloadSocialState, type SocialState } from "./socialStore";
 
 export { T0 };
@@ -35,9 +37,13 @@ export function useSocialTestBed(): SocialTestBed {
   const account = useAccountTestBed();
   beforeEach(() => {
     reloadSocialState();
+    resetUploadTrack();
+    forgetRefusals();
   });
   afterEach(() => {
     reloadSocialState();
+    resetUploadTrack();
+    forgetRefusals();
   });
   return {
     platform: () => {
@@ -56,7 +62,21 @@ export function useSocialTestBed(): SocialTestBed {
 
 /** A synchronisation answer: nothing changed, nothing listed, unless the case says otherwise. */
 export function syncAnswer(extra: Partial<SyncResponse> = {}): SyncResponse {
-  return { moi: "m-me", curseur: "c1", refus: [], groupes: [], ids: [], ...extra };
+  return {
+    moi: "m-me",
+    curseur: "c1",
+    refus: [],
+    groupes: [],
+    ids: [],
+    ids_sorties: [],
+    ids_traces: [],
+    ids_plannings: [],
+    ids_photos: [],
+    ids_depenses: [],
+    ids_hebergements: [],
+    ids_messages: [],
+    ...extra,
+  };
 }
 
 /** A network on which the synchronisation answers what `reply` gives for each request body. */
@@ -124,6 +144,23 @@ export function messageRecord(id: string, extra: Partial<ChatMessage> = {}): Cha
     sondage: null,
     supprime: false,
     edite: false,
+    ...extra,
+  };
+}
+
+export function traceRecord(id: string, extra: Partial<SharedTrace> = {}): SharedTrace {
+  return {
+    id,
+    sortie: "o1",
+    groupe: null,
+    nom: `Trace ${id}`,
+    ligne: [
+      [6.1, 45.2],
+      [6.2, 45.3],
+    ],
+    mot: "",
+    par: member("lea"),
+    cree_le: "2026-12-19T12:00:00.000Z",
     ...extra,
   };
 }
