@@ -5,6 +5,7 @@ import {
   relayPasswordLines,
   relayPost,
   relayRandosUrl,
+  relayTimeLimitMs,
   relayUrl,
   relayUsageUrl,
 } from "./relayClient";
@@ -154,6 +155,27 @@ describe("relayPost", () => {
     expect(failure).not.toBeInstanceOf(OfflineError);
     expect((failure as Error).name).toBe("AbortError");
     expect(relay.calls).toHaveLength(1);
+  });
+});
+
+describe("a relay that never answers", () => {
+  it("fails with the offline message at the time limit, and a caller's earlier abort stays an abort", async () => {
+    vi.useFakeTimers();
+    try {
+      scriptRelay("silent", "silent");
+      const outcomes: unknown[] = [];
+      const stop = new AbortController();
+      relayPost("randos", {}, "integre").catch((error: unknown) => outcomes.push(error));
+      relayPost("randos", {}, "integre", stop.signal).catch((error: unknown) => outcomes.push(error));
+      await vi.advanceTimersByTimeAsync(relayTimeLimitMs - 1);
+      expect(outcomes).toEqual([]);
+      stop.abort();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes.map((error) => (error as Error).name)).toEqual(["AbortError", "OfflineError"]);
+      expect((outcomes[1] as Error).message).toBe("Pas de réseau");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

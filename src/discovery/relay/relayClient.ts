@@ -3,7 +3,7 @@
 // begin in lower case, so that callers put them behind their own words ("Recherche impossible : …").
 // A missing answer is an `OfflineError`; an abort passes through unchanged and callers stay silent.
 
-import { OfflineError } from "../../base/errors";
+import { fetchOrOffline, OfflineError } from "../../base/errors";
 import { builtinRelayPassword, relayBase } from "../../base/settings";
 import { parseJson } from "../../platform/json";
 
@@ -68,8 +68,15 @@ export function missingPasswordError(): RelayError {
 }
 
 /**
- * One POST of an operation with one password. A request that gets no answer becomes an
- * `OfflineError`; an abort passes through.
+ * How long the relay may take before a request counts as unanswered. Its searches take minutes, and
+ * the callers of the longest ones set shorter limits of their own with their signal: this one only
+ * ends a request that would otherwise never end.
+ */
+export const relayTimeLimitMs = 300_000;
+
+/**
+ * One POST of an operation with one password. A request that gets no answer, or none in time,
+ * becomes an `OfflineError`; the caller's abort passes through.
  */
 export async function relaySend(
   operation: string,
@@ -83,12 +90,7 @@ export async function relaySend(
     body: JSON.stringify(body),
   };
   if (signal) request.signal = signal;
-  try {
-    return await fetch(relayUrl(operation), request);
-  } catch (error) {
-    if (isAbort(error, signal)) throw error;
-    throw new OfflineError();
-  }
+  return fetchOrOffline(relayUrl(operation), request, relayTimeLimitMs);
 }
 
 /** The answer's JSON object; a body that is empty or not a JSON object counts as an empty object. */

@@ -1,8 +1,11 @@
 // Test helpers: a relay in place of `fetch` that answers a script of replies and notes each request.
 import { afterEach, vi } from "vitest";
 
-/** One scripted reply: a status with a JSON body (a text is sent as it is), or no answer at all. */
-export type ScriptedReply = { status: number; body?: unknown } | "offline";
+/**
+ * One scripted reply: a status with a JSON body (a text is sent as it is), no answer at all, or the
+ * request taken and never answered (it ends only when its signal aborts).
+ */
+export type ScriptedReply = { status: number; body?: unknown } | "offline" | "silent";
 
 export interface RelayCall {
   url: string;
@@ -26,6 +29,12 @@ export function scriptRelay(...replies: ScriptedReply[]): { calls: RelayCall[] }
     const reply = script.shift();
     if (reply === undefined) throw new Error(`unexpected request to ${url}`);
     if (reply === "offline") throw new TypeError("Failed to fetch");
+    if (reply === "silent") {
+      const signal = init.signal;
+      return new Promise<Response>((_resolve, reject) =>
+        signal?.addEventListener("abort", () => reject(signal.reason), { once: true }),
+      );
+    }
     const text =
       reply.body === undefined
         ? ""

@@ -22,3 +22,12 @@ export interface TextStore {
   readSwitch(key: string, fallback: boolean): boolean;
   writeSwitch(key: string, on: boolean): boolean;
 }
+
+/**
+ * Changes that another page of the app (another tab of the web version) made to a store of short
+ * strings: the web view tells each page of the others' writes, never of its own.
+ */
+export interface StoreChanges {
+  /** Calls the listener with each key changed elsewhere (null: the whole store was emptied); returns its remover. */
+  subscribe(listener: (key: string | null) => void): () => void;
+}

@@ -1,4 +1,5 @@
-import type { TextStorage } from "./contract";
+import { listenerList } from "../../base/listeners";
+import type { StoreChanges, TextStorage } from "./contract";
 
 /**
  * A store of short strings in memory, for tests; `failing` makes every call throw as a full or disabled
@@ -30,5 +31,19 @@ export class MemoryTextStorage implements TextStorage {
 
   private check(): void {
     if (this.failing) throw new DOMException("stockage indisponible", "QuotaExceededError");
+  }
+}
+
+/** Changes made by another page, in memory: tests play the other page with `tell`. */
+export class MemoryStoreChanges implements StoreChanges {
+  private readonly listeners = listenerList<string | null>();
+
+  subscribe(listener: (key: string | null) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Tells the listeners that another page changed that key (null: emptied the store). */
+  tell(key: string | null): void {
+    this.listeners.notify(key);
   }
 }

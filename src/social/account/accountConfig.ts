@@ -2,7 +2,7 @@
 
 import { fetchOrOffline } from "../../base/errors";
 import type { AccountConfig } from "./accountStore";
-import { apiUrl } from "./apiClient";
+import { apiTimeLimitMs, apiUrl } from "./apiClient";
 import { isPlainObject, readJsonBody, textOf } from "./replies";
 
 /** The key of `applis` for the phone app: the name of the native platform this build runs on. */
@@ -22,7 +22,7 @@ function isWebAddress(text: string): boolean {
 
 /** `GET /config`, without a token: the identity server and this kind of client's identifier. */
 export async function fetchAccountConfig(kind: string = phoneAppKind): Promise<AccountConfig> {
-  const reply = await fetchOrOffline(apiUrl("/config"), { method: "GET" });
+  const reply = await fetchOrOffline(apiUrl("/config"), { method: "GET" }, apiTimeLimitMs);
   if (!reply.ok) throw new Error(`Serveur des comptes : erreur ${reply.status}`);
   const body = await readJsonBody(reply);
   const applis = isPlainObject(body) && isPlainObject(body.applis) ? body.applis : {};

@@ -3,7 +3,8 @@
 // biome-ignore lint/style/noRestrictedImports: the record's screen hook lives beside the record, as for every process-wide record.
 import { useSyncExternalStore } from "react";
 import { listenerList } from "../../base/listeners";
-import { localStore } from "../../platform/localStore";
+import { parseJson, stringifyJson } from "../../platform/json";
+import { localStore, onLocalStoreChangedElsewhere } from "../../platform/localStore";
 
 /** The identity server's configuration, as `GET /config` gave it at the start of the last sign-in. */
 export interface AccountConfig {
@@ -57,17 +58,53 @@ export interface AccountRecord {
   attente?: PendingFields;
   /** Ms since the epoch of the last successful profile synchronisation. */
   synchro?: number;
+  /**
+   * Names the sign-in that the tokens come from; a new one at every sign-in, none once signed out.
+   * A request is sent only under the tokens of the session that made it.
+   */
+  session?: string;
 }
 
 export type AccountListener = (record: AccountRecord) => void;
 
 const storageKey = "compte";
 let memory: AccountRecord | null = null;
+/** The stored text this page last read or wrote: a stored text other than it is another page's change. */
+let memoryText: string | null = null;
+let stopFollowing: (() => void) | null = null;
 const listeners = listenerList<AccountRecord>();
+
+function readStored(text: string | null): AccountRecord {
+  return parseJson<AccountRecord>(text, {});
+}
 
 /** The record from memory; on first use from the local store (absent or unreadable: an empty record). */
 export function loadAccount(): AccountRecord {
-  memory ??= localStore.readJson<AccountRecord>(storageKey, {});
+  if (memory === null) {
+    memoryText = localStore.readText(storageKey, null);
+    memory = readStored(memoryText);
+    // Another tab of the web version writes the same record whole: its changes are followed here, so
+    // that neither writes the other's over with an older copy.
+    stopFollowing ??= onLocalStoreChangedElsewhere((key) => {
+      if (key === null || key === storageKey) followStoredAccount();
+    });
+  }
+  return memory;
+}
+
+/**
+ * Takes the stored record when another page of the app changed it since this page last read or
+ * wrote it, and tells the listeners; returns the current record. A store that cannot be read, or
+ * that still holds what this page saw, leaves the memory copy in charge (it may hold a change the
+ * store refused).
+ */
+export function followStoredAccount(): AccountRecord {
+  const current = loadAccount();
+  const text = localStore.readText(storageKey, null);
+  if (text === null || text === memoryText) return current;
+  memoryText = text;
+  memory = readStored(text);
+  listeners.notify(memory);
   return memory;
 }
 
@@ -77,8 +114,10 @@ export function loadAccount(): AccountRecord {
  * hearing of the change; its error is thrown once all were called.
  */
 export function saveAccount(record: AccountRecord): void {
+  loadAccount();
   memory = record;
-  localStore.writeJson(storageKey, record);
+  const text = stringifyJson(record);
+  if (text !== null && localStore.writeText(storageKey, text)) memoryText = text;
   listeners.notify(record);
 }
 
@@ -90,6 +129,9 @@ export function onAccountChange(listener: AccountListener): () => void {
 /** Forgets the memory copy, so that the next load reads the local store again (tests, a new run). */
 export function reloadAccount(): void {
   memory = null;
+  memoryText = null;
+  stopFollowing?.();
+  stopFollowing = null;
 }
 
 /** The current record, redrawn on every change. */
@@ -100,6 +142,12 @@ export function useAccount(): AccountRecord {
 /** Signed in while a refresh token is stored (also when it must reconnect). */
 export function isSignedIn(record: AccountRecord = loadAccount()): boolean {
   return typeof record.refresh === "string" && record.refresh !== "";
+}
+
+/** The session the record's tokens belong to; null when nobody is signed in. */
+export function sessionOf(record: AccountRecord = loadAccount()): string | null {
+  // A record kept from before sessions were named counts as one session of its own.
+  return isSignedIn(record) ? (record.session ?? "") : null;
 }
 
 export function isSuperUser(record: AccountRecord = loadAccount()): boolean {

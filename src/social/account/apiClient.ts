@@ -2,7 +2,7 @@
 
 import { AuthError, fetchOrOffline, OfflineError } from "../../base/errors";
 import { apiBase } from "../../base/settings";
-import { loadAccount, saveAccount } from "./accountStore";
+import { loadAccount, saveAccount, sessionOf } from "./accountStore";
 import { isPlainObject, readBodyText, readJsonBody } from "./replies";
 import { getAccessToken } from "./tokens";
 
@@ -11,13 +11,28 @@ export function apiUrl(path: string): string {
   return `${apiBase}/quorvane-api${path}`;
 }
 
-async function send(method: string, path: string, body: BodyInit | undefined, type: string | undefined) {
-  const token = await getAccessToken();
+/** How long a JSON call may take, answer included, before it counts as unanswered. */
+export const apiTimeLimitMs = 45_000;
+
+/** How long a photo or file may take to go or come: a blob weighs more than a record. */
+export const blobTimeLimitMs = 120_000;
+
+async function send(
+  method: string,
+  path: string,
+  body: BodyInit | undefined,
+  type: string | undefined,
+  limitMs: number,
+) {
+  // The body was made for the session of this moment: it leaves under that session's token or not at all.
+  const session = sessionOf();
+  const token = await getAccessToken(session);
+  if (sessionOf() !== session) throw new AuthError("Pas connecté");
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (type !== undefined) headers["Content-Type"] = type;
   const request: RequestInit = { method, headers };
   if (body !== undefined) request.body = body;
-  const reply = await fetchOrOffline(apiUrl(path), request);
+  const reply = await fetchOrOffline(apiUrl(path), request, limitMs);
   if (reply.status === 401) {
     // The next call refreshes; an access token that changed meanwhile is not the one refused.
     const current = loadAccount();
@@ -48,6 +63,7 @@ export async function apiRequest<T = unknown>(method: string, path: string, body
     path,
     withBody ? JSON.stringify(body) : undefined,
     withBody ? "application/json" : undefined,
+    apiTimeLimitMs,
   );
   if (reply.status === 409) {
     const reason = await readJsonBody(reply).catch(() => undefined);
@@ -64,7 +80,8 @@ export async function apiRequest<T = unknown>(method: string, path: string, body
 
 /** A binary call (photo and file blobs): the reply's body. */
 export async function apiRequestBlob(method: string, path: string, blob?: Blob): Promise<Blob> {
-  const reply = await send(method, path, blob, blob === undefined ? undefined : blob.type || "image/jpeg");
+  const type = blob === undefined ? undefined : blob.type || "image/jpeg";
+  const reply = await send(method, path, blob, type, blobTimeLimitMs);
   if (!reply.ok) throw statusError(reply.status);
   try {
     return await reply.blob();

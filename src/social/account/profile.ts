@@ -9,6 +9,7 @@ import {
   type PendingFields,
   type Profile,
   saveAccount,
+  sessionOf,
 } from "./accountStore";
 import { apiRequest } from "./apiClient";
 import { normalizeIban } from "./iban";
@@ -28,10 +29,6 @@ function withPending(profile: Profile, pending: PendingFields | undefined): Prof
   return shown as Profile;
 }
 
-function sameSession(before: AccountRecord, after: AccountRecord): boolean {
-  return isSignedIn(after) && (before.email ?? null) === (after.email ?? null);
-}
-
 /** Sends the pending fields, or reads the profile; returns the record. Failures go to the caller. */
 export async function syncProfile(): Promise<AccountRecord> {
   const before = loadAccount();
@@ -40,8 +37,8 @@ export async function syncProfile(): Promise<AccountRecord> {
   const reply = sent ? await apiRequest("PUT", "/moi", sent) : await apiRequest("GET", "/moi");
   if (!isPlainObject(reply)) throw new Error("Serveur : réponse illisible");
   const current = loadAccount();
-  // Signed out, or someone else signed in, while the request ran: the reply is not this record's.
-  if (!sameSession(before, current)) return current;
+  // Signed out, or signed in anew, while the request ran: the reply is not this record's.
+  if (sessionOf(current) !== sessionOf(before)) return current;
   const pending: PendingFields = { ...current.attente };
   // A field edited again while the request ran keeps its newer value pending.
   for (const [field, value] of Object.entries(sent ?? {})) {

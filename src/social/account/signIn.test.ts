@@ -173,6 +173,7 @@ describe("sign-in return", () => {
       aReconnecter: false,
       profil: { pseudo: "Bob" },
       synchro: T0,
+      session: expect.stringMatching(/^[\w-]{22}$/),
     });
     expect(loadAccount()).toBe(record);
     expect(bed.requests[1]?.headers.get("Authorization")).toBe("Bearer acces-neuf");

@@ -116,7 +116,9 @@ export async function completeSignIn(returnAddress: string): Promise<AccountReco
   const answer = await readTokenAnswer(reply);
   // Without a refresh token nobody would be signed in: not a success to report.
   if (answer?.refresh_token === undefined) throw new Error("Connexion refusée (réponse incomplète)");
-  saveAccount(storeTokens(keptForNewSession(loadAccount(), emailClaim(answer.id_token)), answer, now()));
+  const kept = keptForNewSession(loadAccount(), emailClaim(answer.id_token));
+  // A new session: whatever was made for the one before never leaves under these tokens.
+  saveAccount({ ...storeTokens(kept, answer, now()), session: randomToken(16) });
   await syncProfile().catch(() => undefined);
   return loadAccount();
 }

@@ -1,6 +1,6 @@
 // Sign-out: the session is dropped at once, and its refresh token revoked in the background.
 import { type AccountRecord, loadAccount, saveAccount } from "./accountStore";
-import { postIdentityForm } from "./tokens";
+import { revokeRefreshToken } from "./tokens";
 
 /** Keeps only the identity server's configuration, then revokes the refresh token without waiting. */
 export function signOut(): void {
@@ -8,9 +8,5 @@ export function signOut(): void {
   const kept: AccountRecord = {};
   if (config) kept.config = config;
   saveAccount(kept);
-  if (config && refresh) {
-    postIdentityForm(config, "token/revocation", { token: refresh, client_id: config.appId }).catch(
-      () => undefined,
-    );
-  }
+  if (config && refresh) revokeRefreshToken(config, refresh);
 }

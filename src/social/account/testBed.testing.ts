@@ -34,6 +34,9 @@ export interface SeenRequest {
 export type FakeAnswer = Response | "offline";
 export type FakeHandler = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
+/** A server that takes the request and never answers. */
+export const silent: FakeHandler = () => new Promise<FakeAnswer>(() => undefined);
+
 export function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 }
@@ -98,7 +101,13 @@ export function useAccountTestBed(): AccountTestBed {
         blob: body instanceof Blob ? body : null,
       };
       bed.requests.push(request);
-      const answer = await bed.handler(request);
+      // As the real one, the request ends when its signal aborts, with the signal's reason.
+      const signal = init.signal;
+      const answer = await new Promise<FakeAnswer>((resolve, reject) => {
+        if (signal?.aborted) return reject(signal.reason);
+        signal?.addEventListener("abort", () => reject(signal.reason), { once: true });
+        Promise.resolve(bed.handler(request)).then(resolve, reject);
+      });
       if (answer === "offline") throw new TypeError("fetch failed");
       return answer;
     });

@@ -1,7 +1,15 @@
 // The OpenID Connect tokens: storing a token answer, and a valid access token on demand.
 import { now } from "../../base/clock";
 import { AuthError, fetchOrOffline, OfflineError } from "../../base/errors";
-import { type AccountConfig, type AccountRecord, isSignedIn, loadAccount, saveAccount } from "./accountStore";
+import { withLock } from "../../platform/locks";
+import {
+  type AccountConfig,
+  type AccountRecord,
+  followStoredAccount,
+  loadAccount,
+  saveAccount,
+  sessionOf,
+} from "./accountStore";
 import { decodeJwtPayload } from "./pkce";
 import { isPlainObject, readJsonBody, textOf } from "./replies";
 
@@ -18,17 +26,29 @@ export function identityUrl(config: AccountConfig, path: string): string {
   return `${config.logto.replace(/\/+$/, "")}/oidc/${path}`;
 }
 
-/** A form POST to the identity server (no answer at all: `OfflineError`). */
+/** How long the identity server may take to answer, before the request counts as unanswered. */
+export const identityTimeLimitMs = 45_000;
+
+/** A form POST to the identity server (no answer at all, or none in time: `OfflineError`). */
 export function postIdentityForm(
   config: AccountConfig,
   path: string,
   fields: Record<string, string>,
 ): Promise<Response> {
-  return fetchOrOffline(identityUrl(config, path), {
-    method: "POST",
-    headers: { "Content-Type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(fields).toString(),
-  });
+  return fetchOrOffline(
+    identityUrl(config, path),
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    },
+    identityTimeLimitMs,
+  );
+}
+
+/** Revokes a refresh token at the identity server, without waiting; a failure is ignored. */
+export function revokeRefreshToken(config: AccountConfig, token: string): void {
+  postIdentityForm(config, "token/revocation", { token, client_id: config.appId }).catch(() => undefined);
 }
 
 /** The token answer of a successful reply, or null when its body lacks an access token. */
@@ -71,21 +91,36 @@ export function storeTokens(record: AccountRecord, answer: TokenAnswer, at: numb
   return next;
 }
 
+/** The lock under which refresh tokens are spent, in every tab of the web version. */
+export const refreshLockName = "vantorel-jeton";
+
+function validAccess(record: AccountRecord): string | undefined {
+  return record.access && typeof record.accessExp === "number" && record.accessExp > now()
+    ? record.access
+    : undefined;
+}
+
 // The identity server rotates refresh tokens and treats a second use of a spent one as theft: callers
-// that find the access token expired at the same time share the one refresh of that token.
+// of this page that find the access token expired at the same time share the one refresh of that
+// token, and the pages of the app spend it under one lock.
 let refreshing: { token: string; answer: Promise<string> } | null = null;
 
-/** A valid access token, refreshed when the stored one has expired. */
-export async function getAccessToken(): Promise<string> {
+/**
+ * A valid access token of the session (by default the current one), refreshed when the stored one has
+ * expired. Once that session has ended, fails as signed out: a request made for one person never
+ * leaves under the next one's token.
+ */
+export async function getAccessToken(session: string | null = sessionOf()): Promise<string> {
   const record = loadAccount();
   const { refresh, config } = record;
-  if (!isSignedIn(record) || refresh === undefined || config === undefined)
+  if (session === null || sessionOf(record) !== session || refresh === undefined || config === undefined)
     throw new AuthError("Pas connecté");
-  if (record.access && typeof record.accessExp === "number" && record.accessExp > now()) return record.access;
+  const access = validAccess(record);
+  if (access !== undefined) return access;
   if (refreshing?.token !== refresh) {
     const entry = {
       token: refresh,
-      answer: refreshAccess(refresh, config).finally(() => {
+      answer: withLock(refreshLockName, () => refreshUnderLock(session)).finally(() => {
         if (refreshing === entry) refreshing = null;
       }),
     };
@@ -94,7 +129,14 @@ export async function getAccessToken(): Promise<string> {
   return refreshing.answer;
 }
 
-async function refreshAccess(refresh: string, config: AccountConfig): Promise<string> {
+async function refreshUnderLock(session: string): Promise<string> {
+  // Another tab may have refreshed while this one waited for the lock: the stored record tells.
+  const record = followStoredAccount();
+  const { refresh, config } = record;
+  if (sessionOf(record) !== session || refresh === undefined || config === undefined)
+    throw new AuthError("Pas connecté");
+  const access = validAccess(record);
+  if (access !== undefined) return access;
   const reply = await postIdentityForm(config, "token", {
     grant_type: "refresh_token",
     refresh_token: refresh,
@@ -103,15 +145,17 @@ async function refreshAccess(refresh: string, config: AccountConfig): Promise<st
   });
   const answer = reply.ok ? await readTokenAnswer(reply) : null;
   const current = loadAccount();
-  // Signed out or signed in anew while the request ran: its answer belongs to a session that is gone.
-  if (current.refresh !== refresh) return getAccessToken();
+  if (sessionOf(current) !== session) {
+    // The session ended while the request ran: its new refresh token belongs to nobody now.
+    if (answer?.refresh_token !== undefined) revokeRefreshToken(config, answer.refresh_token);
+    throw new AuthError("Pas connecté");
+  }
   if (reply.status === 400 || reply.status === 401) {
     const { access: _access, accessExp: _accessExp, ...kept } = current;
     saveAccount({ ...kept, aReconnecter: true });
     throw new AuthError("Session expirée : reconnecte-toi");
   }
   if (answer === null) throw new OfflineError();
-  const next = storeTokens(current, answer, now());
-  saveAccount(next);
+  saveAccount(storeTokens(current, answer, now()));
   return answer.access_token;
 }
