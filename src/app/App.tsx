@@ -28,6 +28,7 @@ import { MapView } from "../map/view/MapView";
 import { AccountScreen } from "../social/account/AccountScreen";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
 import { isDeleteAccountRequested } from "../social/account/deleteAccountRequest";
+import { ScreenBoundary } from "../social/display/ScreenBoundary";
 import { AllPositionsLayer } from "../social/features/AllPositionsLayer";
 import { CallBar } from "../social/features/CallBar";
 import { CallPointerLayer } from "../social/features/CallPointerLayer";
@@ -731,44 +732,48 @@ export function App() {
         />
       )}
       {panels.socialHub && (
-        <SocialScreen
-          key={hubStartKey}
-          depart={(state.hubStart ?? undefined) as SocialStartView | undefined}
-          onToast={onToast}
-          onClose={apply(closeSocialHub)}
-          onAccount={openAccountScreen}
-          onExpenses={() => dispatch(set({ expenses: true }))}
-          onLodging={() => dispatch((s) => ({ ...closeSocialHub(s), lodgingSearch: true }))}
-          onTravel={() => {
-            dispatch((s) => ({
-              ...closeSocialHub(s),
-              lodgingSearch: false,
-              tripPlanner: true,
-              placeSearch: false,
-            }));
-            openTechnicalSheet(false);
-          }}
-          onCarte={openOutingOnMap}
-        />
+        <ScreenBoundary key={hubStartKey} onClose={apply(closeSocialHub)}>
+          <SocialScreen
+            key={hubStartKey}
+            depart={(state.hubStart ?? undefined) as SocialStartView | undefined}
+            onToast={onToast}
+            onClose={apply(closeSocialHub)}
+            onAccount={openAccountScreen}
+            onExpenses={() => dispatch(set({ expenses: true }))}
+            onLodging={() => dispatch((s) => ({ ...closeSocialHub(s), lodgingSearch: true }))}
+            onTravel={() => {
+              dispatch((s) => ({
+                ...closeSocialHub(s),
+                lodgingSearch: false,
+                tripPlanner: true,
+                placeSearch: false,
+              }));
+              openTechnicalSheet(false);
+            }}
+            onCarte={openOutingOnMap}
+          />
+        </ScreenBoundary>
       )}
       {panels.pointMarker && <MapPointMarker map={map} p={state.shownPoint} />}
       {panels.positionsLayer && state.shownMember && (
         <AllPositionsLayer key={state.shownMember} map={map} centre={state.shownMember} />
       )}
       {panels.outingCard && map && state.outingCard && (
-        <OutingMapCard
-          key={`${state.outingCard.sortie.id}:${state.outingCard.parler}`}
-          x={state.outingCard.sortie}
-          traces={state.outingCard.traces}
-          parler={state.outingCard.parler}
-          map={map}
-          onRetour={apply(backToHub)}
-          onAlbum={() => state.outingCard && openOutingScreen("album", state.outingCard.sortie)}
-          onCarnet={() => state.outingCard && openOutingScreen("carnet", state.outingCard.sortie)}
-          onCount={() => state.outingCard && openOutingScreen("count", state.outingCard.sortie)}
-          onDodo={() => state.outingCard && openOutingScreen("dodo", state.outingCard.sortie)}
-          onToast={onToast}
-        />
+        <ScreenBoundary small onClose={() => dispatch(set({ outingCard: null }))}>
+          <OutingMapCard
+            key={`${state.outingCard.sortie.id}:${state.outingCard.parler}`}
+            x={state.outingCard.sortie}
+            traces={state.outingCard.traces}
+            parler={state.outingCard.parler}
+            map={map}
+            onRetour={apply(backToHub)}
+            onAlbum={() => state.outingCard && openOutingScreen("album", state.outingCard.sortie)}
+            onCarnet={() => state.outingCard && openOutingScreen("carnet", state.outingCard.sortie)}
+            onCount={() => state.outingCard && openOutingScreen("count", state.outingCard.sortie)}
+            onDodo={() => state.outingCard && openOutingScreen("dodo", state.outingCard.sortie)}
+            onToast={onToast}
+          />
+        </ScreenBoundary>
       )}
       <CarMarkers map={map} />
       {panels.traceLinkSheet && state.selectedTrail && (
@@ -791,11 +796,13 @@ export function App() {
         />
       )}
       {panels.accountScreen && (
-        <AccountScreen
-          onToast={onToast}
-          onClose={() => dispatch(set({ accountScreen: false }))}
-          onSupport={contactSupport}
-        />
+        <ScreenBoundary onClose={() => dispatch(set({ accountScreen: false }))}>
+          <AccountScreen
+            onToast={onToast}
+            onClose={() => dispatch(set({ accountScreen: false }))}
+            onSupport={contactSupport}
+          />
+        </ScreenBoundary>
       )}
       <CallPointerLayer map={map} onToast={onToast} />
       <CallBar />

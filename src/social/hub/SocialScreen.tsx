@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { isNativePlatform } from "../../native/platform";
 import { App } from "../../native/standard";
 import { isSignedIn, useAccount } from "../account/accountStore";
+import { ScreenBoundary } from "../display/ScreenBoundary";
 import { startGroupCall } from "../features/callState";
 import { positionSharingTargets, togglePositionSharing } from "../features/positionSharing";
 import { rememberOpened } from "../store/recentlyOpened";
@@ -164,16 +165,19 @@ export function SocialScreen(props: SocialScreenProps) {
       />
       <div className="tn-corps">
         {signedIn ? (
-          <HubScreen
-            route={routeView(current, data)}
-            current={current}
-            data={data}
-            go={setCurrent}
-            onCarte={onCarte}
-            onToast={onToast}
-            onClose={onClose}
-            onLodging={onLodging}
-          />
+          // A screen that fails shows its message here; the column stays, and another view starts afresh.
+          <ScreenBoundary key={JSON.stringify(current)}>
+            <HubScreen
+              route={routeView(current, data)}
+              current={current}
+              data={data}
+              go={setCurrent}
+              onCarte={onCarte}
+              onToast={onToast}
+              onClose={onClose}
+              onLodging={onLodging}
+            />
+          </ScreenBoundary>
         ) : (
           <SignedOutPanel joinWaiting={pendingJoins(state).length > 0} onAccount={onAccount} />
         )}
