@@ -7,7 +7,8 @@ import { chromium } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import type { readTraceText } from "../src/traces/files/traceReader";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium";
-import { median } from "./support/builtApp";
+import { traceList } from "../tests/e2e/traces";
+import { median, openBuiltApp } from "./support/builtApp";
 
 const root = resolve(import.meta.dirname, "..");
 const pointCount = 50_000;
@@ -133,5 +134,41 @@ export default async function traceReading(): Promise<void> {
     console.log(`ratio app / togeojson: ${(app / togeojson).toFixed(2)}`);
   } finally {
     await browser.close();
+  }
+  console.log(`longest main-thread task while the app opens it: ${await longestTaskWhileOpening(text)} ms`);
+}
+
+/**
+ * The app itself opening the file as a person does (the trace list's file dialog): the longest task
+ * its screen thread runs from the choice to the trace's toast, as the page's long-task entries say.
+ */
+async function longestTaskWhileOpening(text: string): Promise<number> {
+  const app = await openBuiltApp({ width: 412, height: 860 });
+  try {
+    const { page } = app;
+    // Not a first visit: the welcome dialog would stand over the map.
+    await page.context().addInitScript(() => localStorage.setItem("accueilVu", "1"));
+    await page.goto(app.appUrl);
+    await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 60_000 });
+    await page.getByRole("region", { name: "Mon compte" }).getByRole("button", { name: "Fermer" }).click();
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: "longtask" });
+      Object.assign(window, { longTasks: seen });
+    });
+    const list = await traceList(page);
+    const chooser = page.waitForEvent("filechooser");
+    await list.getByRole("button", { name: "📥 Ouvrir un fichier (GPX, KML, GeoJSON)" }).click();
+    const dialog = await chooser;
+    // Only what follows the choice counts: the list and the dialog opened before it.
+    await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
+    await dialog.setFiles({ name: "longue.gpx", mimeType: "application/gpx+xml", buffer: Buffer.from(text) });
+    await page.getByRole("status").filter({ hasText: "chargée" }).waitFor({ timeout: 60_000 });
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    return Math.round(Math.max(0, ...tasks));
+  } finally {
+    await app.close();
   }
 }

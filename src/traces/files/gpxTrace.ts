@@ -1,27 +1,84 @@
 // The line of a GPX file: its track points, or its route points when it has no track, in document
-// order across every track and segment.
+// order across every track and segment. Its name: that of its first track, else of its first route,
+// else of its metadata, else the first name the file holds.
 import type { LonLat } from "../geo";
 import type { TraceInFile } from "./traceReader";
-import { elementsNamed, firstNamed, numberIn, trimmedText } from "./xmlElements";
+import { numberIn, type XmlReader, type XmlWalk } from "./xmlStream";
 
-/** The points a GPX document draws: all its track points, else all its route points. */
-export function gpxPointElements(found: Record<"trkpt" | "rtept", Element[]>): Element[] {
-  return found.trkpt.length > 0 ? found.trkpt : found.rtept;
+/** The first element of one local name, and the text of the first `name` element inside it. */
+interface FirstContainer {
+  found: boolean;
+  /** Its depth while it is open, else -1. */
+  depth: number;
+  nameClaimed: boolean;
+  name: string;
 }
 
-function coordinate(point: Element, name: "lon" | "lat"): number {
-  const value = point.getAttribute(name);
-  return value === null ? 0 : numberIn(value);
-}
+const container = (): FirstContainer => ({ found: false, depth: -1, nameClaimed: false, name: "" });
 
-/** The positions and name of a GPX document; the line is not yet checked. */
-export function readGpxTrace(doc: Document): TraceInFile {
-  const found = elementsNamed(doc, ["trkpt", "rtept", "trk", "rte", "metadata", "name"] as const);
-  const line: LonLat[] = gpxPointElements(found).map((point) => ({
-    lon: coordinate(point, "lon"),
-    lat: coordinate(point, "lat"),
-  }));
-  const container = found.trk[0] ?? found.rte[0] ?? found.metadata[0];
-  const own = container ? trimmedText(firstNamed(container, "name")) : "";
-  return { name: own || trimmedText(found.name[0]), line };
+/** Follows the first `trk`, `rte` and `metadata` elements, their names and every point of the file. */
+export function gpxTraceReader(walk: XmlWalk): { reader: XmlReader; result(): TraceInFile } {
+  const trackPoints: LonLat[] = [];
+  const routePoints: LonLat[] = [];
+  const containers: Record<"trk" | "rte" | "metadata", FirstContainer> = {
+    trk: container(),
+    rte: container(),
+    metadata: container(),
+  };
+  const kinds = Object.keys(containers) as (keyof typeof containers)[];
+  let firstName: string | undefined;
+  let firstNameClaimed = false;
+
+  const reader: XmlReader = {
+    open(local, depth, attribute) {
+      if (local === "trkpt" || local === "rtept") {
+        const coordinate = (name: string) => {
+          const value = attribute(name);
+          return value === undefined ? 0 : numberIn(value);
+        };
+        (local === "trkpt" ? trackPoints : routePoints).push({
+          lon: coordinate("lon"),
+          lat: coordinate("lat"),
+        });
+        return;
+      }
+      for (const kind of kinds) {
+        const held = containers[kind];
+        if (local === kind && !held.found) {
+          held.found = true;
+          held.depth = depth;
+        }
+      }
+      if (local !== "name") return;
+      for (const kind of kinds) {
+        const held = containers[kind];
+        if (held.depth >= 0 && depth > held.depth && !held.nameClaimed) {
+          held.nameClaimed = true;
+          walk.captureText((text) => {
+            held.name = text.trim();
+          });
+        }
+      }
+      if (!firstNameClaimed) {
+        firstNameClaimed = true;
+        walk.captureText((text) => {
+          firstName = text.trim();
+        });
+      }
+    },
+    close(_local, depth) {
+      for (const kind of kinds) if (containers[kind].depth === depth) containers[kind].depth = -1;
+    },
+  };
+
+  return {
+    reader,
+    result() {
+      const chosen = kinds.map((kind) => containers[kind]).find((held) => held.found);
+      return {
+        name: chosen?.name || firstName || "",
+        line: trackPoints.length > 0 ? trackPoints : routePoints,
+      };
+    },
+  };
 }

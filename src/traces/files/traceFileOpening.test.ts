@@ -111,7 +111,7 @@ describe("files opened from other apps", () => {
     const remove = onTraceFileOpened((received) => receiveTraceFile(received, screen));
     await vi.waitFor(() => expect(phone.listeners).toHaveLength(1));
     for (const listener of phone.listeners) listener(file);
-    expect(log).toEqual(expected);
+    await vi.waitFor(() => expect(log).toEqual(expected));
     remove();
   });
 

@@ -3,7 +3,8 @@
 import type { LonLat } from "../geo";
 import type { OpenedTraceFile } from "./openedFiles";
 import { pickTraceFile, type TraceFileText } from "./pickTraceFile";
-import { readTraceText } from "./traceReader";
+import { readTraceOffThread } from "./readTraceOffThread";
+import { type LoadedTrace, nameOfFile } from "./traceReader";
 
 export interface TraceFileOpening {
   /** Closes the drawing overlay and the trace list. */
@@ -24,12 +25,16 @@ export function fileTraceKind(fileName: string): string {
   return `Fichier ${fileName || "chargé"}`;
 }
 
-/** Opens a file's text as a new own trace; a file that cannot be read changes nothing on the map. */
-export function openTraceFile(file: TraceFileText, screen: TraceFileOpening): void {
+/**
+ * Opens a file's text as a new own trace; a file that cannot be read changes nothing on the map. A
+ * long file is read off the screen's thread, with a word while it takes more than a moment.
+ */
+export async function openTraceFile(file: TraceFileText, screen: TraceFileOpening): Promise<void> {
   screen.closeTracePanels();
-  let trace: ReturnType<typeof readTraceText>;
+  const shown = file.name ? nameOfFile(file.name) || file.name : "fichier";
+  let trace: LoadedTrace;
   try {
-    trace = readTraceText(file.text, file.name);
+    trace = await readTraceOffThread(file.text, file.name, () => screen.onToast(`Lecture de « ${shown} »…`));
   } catch (error) {
     screen.onToast(`Fichier illisible : ${messageOf(error)}`);
     return;
@@ -49,7 +54,7 @@ export async function chooseTraceFile(screen: TraceFileOpening): Promise<void> {
     screen.onToast(`Fichier illisible : ${messageOf(error)}`);
     return;
   }
-  if (file) openTraceFile(file, screen);
+  if (file) await openTraceFile(file, screen);
 }
 
 /** A file another app opened with this one; the phone says when it could not read it. */
@@ -58,5 +63,5 @@ export function receiveTraceFile(file: OpenedTraceFile, screen: TraceFileOpening
     screen.onToast(`Fichier illisible : ${file.error || "vide"}`);
     return;
   }
-  openTraceFile({ name: file.name ?? "", text: file.text }, screen);
+  void openTraceFile({ name: file.name ?? "", text: file.text }, screen);
 }

@@ -2,9 +2,9 @@
 // failure is an Error whose message completes "Fichier illisible : ".
 import type { LonLat } from "../geo";
 import { readGeoJsonTrace } from "./geoJsonTrace";
-import { readGpxTrace } from "./gpxTrace";
-import { readKmlTrace } from "./kmlTrace";
-import { parseXml } from "./xmlElements";
+import { gpxTraceReader } from "./gpxTrace";
+import { kmlTraceReader } from "./kmlTrace";
+import { walkXml } from "./xmlStream";
 
 /** What a format's reader finds in a file, before its points are checked. */
 export interface TraceInFile {
@@ -33,12 +33,16 @@ export function nameOfFile(fileName: string): string {
 }
 
 function readXmlTrace(text: string): TraceInFile {
-  const doc = parseXml(text);
-  if (!doc) throw new Error("fichier illisible");
-  const root = doc.documentElement.localName.toLowerCase();
-  if (root === "gpx") return readGpxTrace(doc);
-  if (root === "kml") return readKmlTrace(doc);
-  throw new Error("format inconnu (GPX, KML ou GeoJSON attendu)");
+  let format: ReturnType<typeof gpxTraceReader> | undefined;
+  const root = walkXml(text, (rootName, walk) => {
+    const name = rootName.toLowerCase();
+    if (name === "gpx") format = gpxTraceReader(walk);
+    else if (name === "kml") format = kmlTraceReader(walk);
+    return format?.reader ?? null;
+  });
+  if (root === null) throw new Error("fichier illisible");
+  if (!format) throw new Error("format inconnu (GPX, KML ou GeoJSON attendu)");
+  return format.result();
 }
 
 /** Reads a trace file's text, whatever its format; `fileName` (possibly empty) names it otherwise. */

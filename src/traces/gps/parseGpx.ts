@@ -1,6 +1,5 @@
 // The track of a GPX file: its track points (or, failing those, its route points) and its name.
-import { gpxPointElements } from "../files/gpxTrace";
-import { elementsNamed, firstNamed, parseXml } from "../files/xmlElements";
+import { walkXml } from "../files/xmlStream";
 import type { TrackPoint } from "../geo";
 
 export interface GpxTrack {
@@ -19,32 +18,66 @@ function dateIn(text: string): number | null {
   return trimmed === "" ? null : Date.parse(trimmed);
 }
 
-function coordinate(point: Element, name: string): number {
+function coordinate(value: string | undefined): number {
   // A point without its coordinate is dropped, never placed at 0.
-  const value = point.getAttribute(name);
-  if (value === null) return Number.NaN;
+  if (value === undefined) return Number.NaN;
   return numberIn(value) ?? Number.NaN;
+}
+
+interface OpenPoint {
+  depth: number;
+  point: TrackPoint;
+  eleClaimed: boolean;
+  timeClaimed: boolean;
 }
 
 /** Reads the text of a GPX file; fails with "GPX illisible" when it is not well-formed XML. */
 export function parseGpx(text: string): GpxTrack {
-  const doc = parseXml(text);
-  if (!doc) throw new Error("GPX illisible");
+  const trackPoints: TrackPoint[] = [];
+  const routePoints: TrackPoint[] = [];
+  let open: OpenPoint[] = [];
+  let name: string | undefined;
+  let nameClaimed = false;
   // Elements are matched by their local name, so that files of any GPX version (or none) are read.
-  const found = elementsNamed(doc, ["trkpt", "rtept", "name"] as const);
-  const points: TrackPoint[] = [];
-  for (const element of gpxPointElements(found)) {
-    const lat = coordinate(element, "lat");
-    const lon = coordinate(element, "lon");
-    // A point that is nowhere would break every distance and drawing of the track.
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    points.push({
-      lat,
-      lon,
-      ele: numberIn(firstNamed(element, "ele")?.textContent ?? ""),
-      time: dateIn(firstNamed(element, "time")?.textContent ?? ""),
-    });
-  }
-  const name = found.name[0];
-  return { name: name ? (name.textContent ?? "") : "Trace", points };
+  const root = walkXml(text, (_root, walk) => ({
+    open(local, depth, attribute) {
+      if (local === "trkpt" || local === "rtept") {
+        const point = {
+          lat: coordinate(attribute("lat")),
+          lon: coordinate(attribute("lon")),
+          ele: null,
+          time: null,
+        };
+        (local === "trkpt" ? trackPoints : routePoints).push(point);
+        open.push({ depth, point, eleClaimed: false, timeClaimed: false });
+      } else if (local === "ele" || local === "time") {
+        const key = local === "ele" ? "eleClaimed" : "timeClaimed";
+        const points = open.filter((candidate) => !candidate[key]);
+        for (const candidate of points) candidate[key] = true;
+        if (points.length > 0) {
+          walk.captureText((value) => {
+            for (const { point } of points) {
+              if (local === "ele") point.ele = numberIn(value);
+              else point.time = dateIn(value);
+            }
+          });
+        }
+      } else if (local === "name" && !nameClaimed) {
+        nameClaimed = true;
+        walk.captureText((value) => {
+          name = value;
+        });
+      }
+    },
+    close(local, depth) {
+      if (local === "trkpt" || local === "rtept")
+        open = open.filter((candidate) => candidate.depth !== depth);
+    },
+  }));
+  if (root === null) throw new Error("GPX illisible");
+  // A point that is nowhere would break every distance and drawing of the track.
+  const points = (trackPoints.length > 0 ? trackPoints : routePoints).filter(
+    (point) => Number.isFinite(point.lat) && Number.isFinite(point.lon),
+  );
+  return { name: name ?? "Trace", points };
 }
