@@ -3,6 +3,7 @@
 import { firstCharacter } from "../operations/text";
 import type { Outing } from "../store/records";
 import { colourForId } from "./colours";
+import { shownImageAddress } from "./imageAddress";
 
 /** What a face draws: a person or a group. */
 export interface FaceSubject {
@@ -19,6 +20,7 @@ function faceLetter(subject: FaceSubject): string {
 }
 
 export function Face({ b, taille = 34 }: { b: FaceSubject; taille?: number }) {
+  const photo = shownImageAddress(b.photo);
   return (
     <span
       className="visage"
@@ -37,8 +39,8 @@ export function Face({ b, taille = 34 }: { b: FaceSubject; taille?: number }) {
         fontWeight: 700,
       }}
     >
-      {b.photo ? (
-        <img src={b.photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+      {photo ? (
+        <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       ) : (
         faceLetter(b)
       )}

@@ -2,6 +2,7 @@
 import type { Outing } from "../store/records";
 import { colourForId } from "./colours";
 import { squareMonthOf } from "./dateLabels";
+import { shownImageAddress } from "./imageAddress";
 
 export function OutingDateSquare({
   x,
@@ -11,6 +12,7 @@ export function OutingDateSquare({
   taille?: number;
 }) {
   const day = Number(x.debut.slice(8, 10));
+  const photo = shownImageAddress(x.photo);
   return (
     <span
       className="carre-date"
@@ -25,7 +27,7 @@ export function OutingDateSquare({
         justifyContent: "center",
         color: "#fff",
         textShadow: "0 1px 2px rgba(0,0,0,0.5)",
-        background: x.photo ? `center / cover no-repeat url(${JSON.stringify(x.photo)})` : colourForId(x.id),
+        background: photo ? `center / cover no-repeat url(${JSON.stringify(photo)})` : colourForId(x.id),
       }}
     >
       <small style={{ fontSize: taille * 0.2 }}>{squareMonthOf(x.debut)}</small>

@@ -18,7 +18,9 @@ import {
   groupMemberCountLine,
   newGroupCountName,
 } from "./groupLabels";
+import { shownImageAddress } from "./imageAddress";
 import { equirectLineLengthM } from "./lineLength";
+import { OutingDateSquare } from "./OutingDateSquare";
 
 const minutes = (n: number) => n * 60_000;
 
@@ -174,6 +176,31 @@ describe("faces", () => {
     expect(html).toContain('<img src="data:image/png;base64,AA==" alt=""');
     expect(html).not.toContain(">L<");
     expect(html).toContain("width:40px");
+  });
+
+  it.each([
+    ["https://ailleurs.example/espion.png", false],
+    ["http://127.0.0.1:8790/tuile.png", false],
+    ["javascript:alert(1)", false],
+    ["data:text/html,<b>", false],
+    ["http://127.0.0.1:8788/quorvane-api/tandris/photos/p1/petite", true],
+    ["data:image/jpeg;base64,AA==", true],
+    ["blob:http://127.0.0.1:5173/3f2a", true],
+  ])("loads the photo %s only when it calls no other server: %s", (photo, shown) => {
+    expect(shownImageAddress(photo, "http://127.0.0.1:8788/quorvane-api")).toBe(shown ? photo : null);
+  });
+
+  it("draws a face and a date square without a photo that points elsewhere", () => {
+    const elsewhere = "https://ailleurs.example/espion.png";
+    const face = renderToStaticMarkup(<Face b={{ id: "m1", pseudo: "Léa", photo: elsewhere }} />);
+    const square = renderToStaticMarkup(
+      <OutingDateSquare x={{ id: "o1", photo: elsewhere, debut: "2026-12-27" }} />,
+    );
+    expect([face.includes("ailleurs"), face.includes(">L<"), square.includes("ailleurs")]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 
   it.each([

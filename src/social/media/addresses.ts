@@ -3,6 +3,7 @@
 // made once and kept for the run, so that lists and viewers never make the same one twice.
 import { apiRequestBlob } from "../account/apiClient";
 import type { AttachmentRecord } from "../store/records";
+import { openableType } from "./attachment";
 import { loadFileBlob, loadPhotoBlob, photoKey, storeFileBlob, storePhotoBlob } from "./blobStores";
 import type { PhotoSize } from "./sizes";
 
@@ -119,7 +120,7 @@ async function attachmentBlob(attachment: AttachmentRecord): Promise<Made | null
       if (fetched && !video && isCurrent()) await storeFileBlob(attachment.id, fetched).catch(() => {});
       return fetched;
     },
-    attachment.mime,
+    openableType(attachment.mime),
   );
 }
 

@@ -4,7 +4,7 @@ import {
   type MemoryPlatform,
   uninstallMemoryPlatform,
 } from "../../platform/memoryPlatform";
-import { formatFileSize, jpegName, prepareAttachment } from "./attachment";
+import { formatFileSize, jpegName, openableType, prepareAttachment } from "./attachment";
 import { loadFileBlob } from "./blobStores";
 import { type CanvasFakes, installCanvasFakes } from "./canvasFakes.testing";
 
@@ -106,5 +106,22 @@ describe("prepareAttachment", () => {
     await expect(prepareAttachment(big(10, "a.txt", "text/plain"))).rejects.toThrow(
       "stockage du téléphone indisponible",
     );
+  });
+});
+
+describe("openableType", () => {
+  it.each([
+    ["image/jpeg", "image/jpeg"],
+    ["video/mp4", "video/mp4"],
+    ["audio/ogg", "audio/ogg"],
+    ["application/pdf", "application/pdf"],
+    ["Text/Plain; charset=utf-8", "text/plain"],
+    ["text/html", "application/octet-stream"],
+    ["application/vnd.android.package-archive", "application/octet-stream"],
+    ["image/svg+xml", "application/octet-stream"],
+    ["image/", "application/octet-stream"],
+    ["", "application/octet-stream"],
+  ])("opens a file declared %j as %s", (declared, opened) => {
+    expect(openableType(declared)).toBe(opened);
   });
 });

@@ -72,3 +72,16 @@ export function formatFileSize(bytes: number): string {
   if (bytes < mebibyte) return `${Math.max(1, Math.round(bytes / 1024))} Ko`;
   return `${(bytes / mebibyte).toFixed(1).replace(".", ",")} Mo`;
 }
+
+/**
+ * The type an attachment from someone's message is opened or shown with: the type its sender declared
+ * only when it is a photo, video or sound type (SVG aside: it is a document that runs scripts), a PDF
+ * or plain text; anything else opens as bytes, so that the phone's opener picks no app on the word of
+ * another member's record.
+ */
+export function openableType(declared: string): string {
+  const type = declared.split(";")[0]?.trim().toLowerCase() ?? "";
+  if (/^(image|video|audio)\/[a-z0-9][a-z0-9.+-]*$/.test(type) && type !== "image/svg+xml") return type;
+  if (type === "application/pdf" || type === "text/plain") return type;
+  return "application/octet-stream";
+}

@@ -93,6 +93,16 @@ describe("openAttachment", () => {
     });
   });
 
+  it("on the phone hands another member's declared type to the opener only when it is a safe one", async () => {
+    phone.native = true;
+    await storeFileBlob("f1", new Blob(["<script>"], { type: "text/html" }));
+    await openAttachment(record("page.html", "text/html"));
+    expect(phone.ouvrirFichier).toHaveBeenCalledExactlyOnceWith({
+      chemin: "fichiers/page.html",
+      mime: "application/octet-stream",
+    });
+  });
+
   it("on the phone refuses a name that cannot be a file name, and the reset removes the opened files", async () => {
     phone.native = true;
     await storeFileBlob("f1", new Blob(["x"]));

@@ -7,6 +7,7 @@ import { TandrisPlugin } from "../../native/tandris";
 import { files, safeFileName } from "../../platform/files";
 import type { AttachmentRecord } from "../store/records";
 import { attachmentFile } from "./addresses";
+import { openableType } from "./attachment";
 
 const notHere = "Pas encore arrivé, ou pas de réseau";
 
@@ -60,5 +61,5 @@ export async function openAttachment(attachment: AttachmentRecord): Promise<void
   if (name === null) throw new Error("Nom de fichier refusé");
   const chemin = `${openedFilesFolder}/${name}`;
   await files.writeBytes("cache", chemin, await bytesOf(blob));
-  await TandrisPlugin.ouvrirFichier({ chemin, mime: attachment.mime });
+  await TandrisPlugin.ouvrirFichier({ chemin, mime: openableType(attachment.mime) });
 }
