@@ -5,9 +5,10 @@ import { useEffect, useState } from "react";
 import logoUrl from "../../app/welcome/logo.svg";
 import { OfflineError } from "../../base/errors";
 import { TrashIcon } from "../../base/ui/TrashIcon";
+import { isWaiting, signOutQuestion, waitingWork } from "../display/signOutQuestion";
 import { BlockedPeopleSheet } from "../hub/BlockedPeopleSheet";
 import { BlockIcon } from "../hub/moderationIcons";
-import { useSocialState } from "../store/socialStore";
+import { flushQueue, useSocialState } from "../store/socialStore";
 import { AppleLogo, GoogleLogo, PadlockIcon, TermsIcon } from "./accountIcons";
 import { displayName, formatSyncTime, fullName, profileInitials } from "./accountLabels";
 import { type AccountRecord, isSignedIn, useAccount } from "./accountStore";
@@ -314,7 +315,15 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
         type="button"
         style={wide}
         onClick={() => {
-          if (!globalThis.confirm("Se déconnecter ? Tes traces restent sur le téléphone.")) return;
+          const work = waitingWork(social, record);
+          if (!globalThis.confirm(signOutQuestion(work))) {
+            // Kept signed in to send what waits first: the queue and the profile leave now.
+            if (isWaiting(work)) {
+              void flushQueue();
+              synchronise();
+            }
+            return;
+          }
           signOut();
           onToast("Déconnecté");
         }}
