@@ -71,6 +71,8 @@ describe("API stand-in", () => {
     ["another scheme", "PUT", "/moi", "Basic YW5uYTptb250YWduZQ==", 401, "Jeton manquant"],
     ["an unknown path", "GET", "/nulle-part", undefined, 404, "Introuvable"],
     ["a method the path lacks", "POST", "/moi", undefined, 405, "Méthode non permise"],
+    ["no token for the phone's storage", "PUT", "/stockage/telephone", undefined, 401, "Jeton manquant"],
+    ["a wrong token for the storage", "GET", "/stockage", "Bearer inconnu", 401, "Jeton refusé"],
   ])("refuses a request with %s", async (_, method, path, token, status, detail) => {
     const answer = await call(method, path, token);
     expect(answer).toMatchObject({ status, body: { detail } });
@@ -128,6 +130,26 @@ describe("profile changes", () => {
   ])("%s", (_, changes, expected) => {
     const base = { ...fresh, telephone: "0600000000" };
     expect(applyProfileChanges(base, changes)).toEqual({ ...base, ...expected });
+  });
+
+  it("keeps what each member's phone reports and answers every member's storage", async () => {
+    const bruno = (await driver.signIn({ email: "bruno@exemple.fr" })).access;
+    expect((await call("PUT", "/stockage/telephone", `Bearer ${anna}`, { octets: 123456 })).status).toBe(200);
+    expect((await call("PUT", "/stockage/telephone", `Bearer ${anna}`, { octets: "beaucoup" })).status).toBe(
+      400,
+    );
+    await call("GET", "/moi", `Bearer ${bruno}`);
+    const { status, body } = await call("GET", "/stockage", `Bearer ${bruno}`);
+    expect(status).toBe(200);
+    expect(body.moi).toEqual({ photos: 0, fichiers: 0, donnees: expect.any(Number) });
+    expect(
+      body.tous.map((m: { pseudo: string; telephone: number | null }) => [m.pseudo, m.telephone]),
+    ).toEqual([
+      ["Anna", 123456],
+      ["Bruno", null],
+    ]);
+    const phones = (await api.act("GET", "phones")) as Record<string, number>;
+    expect(Object.values(phones)).toEqual([123456]);
   });
 
   it.each([

@@ -13,6 +13,9 @@
 //   GET    /quorvane-api/tandris/fichiers/<id>        the bytes, as an attachment to download
 //   POST   /quorvane-api/tandris/sync    the social synchronisation (see sync.ts)
 //   POST   /quorvane-api/tandris/ecrit   a typing notice (see sync.ts)
+//   PUT    /quorvane-api/stockage/telephone  {octets}: the room the app takes on the caller's phone
+//   GET    /quorvane-api/stockage   {moi: {photos, fichiers, donnees}, tous: [{pseudo, photos, fichiers,
+//          donnees, telephone}]} in bytes, every known member; `telephone` null until their phone reports
 //
 // Every path but /config wants `Authorization: Bearer <access token>`, checked against the identity
 // server: 401 when the token is missing, unknown, expired or revoked. Failures answer JSON {detail}.
@@ -21,8 +24,9 @@
 // tells who may see which); only the member who first sent one may send it again (403 otherwise).
 // Identifiers are letters, digits, "-" and "_"; a body above its size's limit answers 413, a wrong
 // type 415, an unknown blob 404. Control actions: GET state (the members and their records), DELETE
-// state (forgets them and every blob), GET blobs (what is held: key, owner, type, bytes), GET and
-// POST settings ({fournisseurs}, back to the default at reset).
+// state (forgets them and every blob), GET blobs (what is held: key, owner, type, bytes), GET phones
+// (the bytes each member's phone reported, by member id), GET and POST settings ({fournisseurs}, back
+// to the default at reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import type { TokenHolder } from "./identity.ts";
@@ -234,6 +238,18 @@ export function createApiServer(options: ApiOptions): ApiServer {
     superUser: profile.super_user,
   });
   const blobs = new Map<string, StoredBlob>();
+  /** The bytes each member's phone last reported. */
+  const phones = new Map<string, number>();
+
+  /** What a member holds on the server: their blobs by kind, and their records as JSON. */
+  function memberStorage(memberId: string, member: MemberRecords) {
+    const held = { photos: 0, fichiers: 0 };
+    for (const [key, blob] of blobs) {
+      if (blob.owner === memberId)
+        held[key.startsWith("photos/") ? "photos" : "fichiers"] += blob.body.length;
+    }
+    return { ...held, donnees: Buffer.byteLength(JSON.stringify(member.profile)) };
+  }
 
   function keepBlob(key: string, memberId: string, type: string, body: Buffer): { ok: true } {
     const held = blobs.get(key);
@@ -359,6 +375,30 @@ export function createApiServer(options: ApiOptions): ApiServer {
         social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
     },
     {
+      method: "PUT",
+      path: /^\/stockage\/telephone$/,
+      answer: async ({ memberId, json }) => {
+        const octets = (await json()) as { octets?: unknown } | undefined;
+        if (typeof octets?.octets !== "number" || !Number.isSafeInteger(octets.octets) || octets.octets < 0) {
+          throw new ApiError(400, "octets : nombre entier attendu");
+        }
+        phones.set(memberId, octets.octets);
+        return { ok: true };
+      },
+    },
+    {
+      method: "GET",
+      path: /^\/stockage$/,
+      answer: ({ memberId, member }) => ({
+        moi: memberStorage(memberId, member),
+        tous: [...members].map(([id, records]) => ({
+          pseudo: records.profile.pseudo,
+          ...memberStorage(id, records),
+          telephone: phones.get(id) ?? null,
+        })),
+      }),
+    },
+    {
       method: "POST",
       path: /^\/tandris\/ecrit$/,
       answer: async ({ memberId, member, json }) =>
@@ -415,8 +455,10 @@ export function createApiServer(options: ApiOptions): ApiServer {
         "GET state": () => ({ members: Object.fromEntries(members) }),
         "GET social": () => social.state(),
         "POST social/messages": (body: unknown) => social.fillConversation(body),
+        "GET phones": () => Object.fromEntries(phones),
         "DELETE state": () => {
           members.clear();
+          phones.clear();
           social.clear();
           blobs.clear();
         },

@@ -21,8 +21,9 @@ import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
 import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
-import { noTileCounts, readTileCounts, type TileCounts } from "../map/offline/tileCounts";
+import { OfflinePaneContext } from "../map/offline/OfflinePane";
 import { PlaceSearchDialog } from "../map/search/PlaceSearchDialog";
+import { PhoneSpaceSheet } from "../map/storage/PhoneSpaceSheet";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
 import { AccountScreen } from "../social/account/AccountScreen";
@@ -92,6 +93,7 @@ import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { MeasuresPane } from "./MeasuresPane";
+import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
 import { AbsenceDialog, UpdateDialog } from "./ShellDialogs";
 import {
@@ -127,7 +129,6 @@ export function App() {
   const sheet = useBottomSheet("menu", { depart: 0, masque: false });
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [geo, setGeo] = useState<GeolocateControl | null>(null);
-  const [tileCounts, setTileCounts] = useState<TileCounts>(noTileCounts);
 
   const { setCran } = sheet;
   const openTechnicalSheet = useCallback(
@@ -141,14 +142,8 @@ export function App() {
     },
     [setCran],
   );
-  const refreshTileCounts = useCallback(
-    () =>
-      readTileCounts().then(
-        (counts) => setTileCounts(counts),
-        () => undefined,
-      ),
-    [],
-  );
+  const offline = useOfflineGlue({ state, dispatch, onToast, sheetNotch: sheet.cran, openTechnicalSheet });
+  const { refreshTileCounts, endFrame: offlineEndFrame } = offline;
   const openAccountScreen = useCallback(() => dispatch(set({ accountScreen: true })), []);
   const openSocialHubNow = useCallback(() => dispatch(openSocialHub), []);
 
@@ -235,10 +230,9 @@ export function App() {
       closeTracePanels: () => dispatch((s) => ({ ...s, drawing: false, traceListLoaded: false })),
       addOwnTrace: traceActions.addOwnTrace,
       onToast,
-      // Nothing is offered for offline use until the downloads around a trace exist.
-      offerOfflineDownload: () => undefined,
+      offerOfflineDownload: offline.offerOfflineDownload,
     }),
-    [onToast, traceActions],
+    [onToast, traceActions, offline.offerOfflineDownload],
   );
   // Files opened with the app from other apps: one subscription for the whole run, reading the
   // screen's latest callbacks through a ref (the last of the mount steps).
@@ -376,11 +370,12 @@ export function App() {
     (box: TrailBox | null) => {
       const { purpose } = latest.current.state.frameSelection;
       if (box && purpose === "randos") return searchBox(box);
-      // The forest and offline purposes have no search of their own here yet: back to the sheet.
+      if (purpose === "horsligne") return offlineEndFrame(box);
+      // The forest purpose has no search of its own here yet: back to the sheet.
       dispatch((s) => ({ ...s, frameSelection: { ...s.frameSelection, on: false } }));
       openTechnicalSheet(true);
     },
-    [searchBox, openTechnicalSheet],
+    [searchBox, openTechnicalSheet, offlineEndFrame],
   );
   const selectHike = useCallback(
     (index: number | null) => {
@@ -492,6 +487,8 @@ export function App() {
         showSlopes={state.slopes}
         showDrones={state.drones}
         droneZones={state.droneZones}
+        offlineCover={offline.offlineCover}
+        offlineLayer={offline.offlineLayer}
         recorded={recording.rec.points}
         imported={recording.rec.imported}
         position={recording.rec.lastFix}
@@ -558,10 +555,10 @@ export function App() {
           }
           pique={state.pinMode}
           pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
-          // Elevations, way types and the downloads around a trace are not asked for yet.
+          // Elevations and way types are not asked for yet.
           elevated={null}
           runs={null}
-          offline={null}
+          offline={offline.traceOffline}
           slopes={state.traceSlopes}
           showProfile={state.showProfile}
           wayTypes={state.wayTypes}
@@ -585,6 +582,7 @@ export function App() {
           onShare={menuActions.onShare}
           onClose={apply(closeTraceMenu)}
           onGo={menuActions.onGo}
+          onOffline={offline.onTraceOffline}
         />
       )}
       {panels.traceList && (
@@ -809,6 +807,12 @@ export function App() {
       <IncomingCallScreen onToast={onToast} />
       <ReceivedPhotos ici={null} onToast={onToast} onAlbum={(outing) => openOutingScreen("album", outing)} />
       {toast !== "" && <Toast text={toast} />}
+      {panels.phoneSpaceSheet && (
+        <PhoneSpaceSheet
+          {...offline.phoneSheet}
+          onClose={() => dispatch(set({ phoneSheetDismissed: true }))}
+        />
+      )}
       {panels.updateDialog && update.build !== null && (
         <UpdateDialog build={update.build} onInstall={update.installer} onLater={update.plusTard} />
       )}
@@ -859,7 +863,7 @@ export function App() {
           {state.tab === "mesures" ? (
             <MeasuresPane
               counters={sharedBenchCounters}
-              tileCounts={tileCounts}
+              tileCounts={offline.tileCounts}
               bench={state.cameraBench}
               gpsSettings={gpsSettingsText(recording.rec.settings)}
               canBench={map !== null}
@@ -868,7 +872,9 @@ export function App() {
           ) : (
             <RecordingPaneContext.Provider value={recordingPane}>
               <TrailsPaneContext.Provider value={trailsPane}>
-                <TabPane tab={state.tab} />
+                <OfflinePaneContext.Provider value={offline.pane}>
+                  <TabPane tab={state.tab} />
+                </OfflinePaneContext.Provider>
               </TrailsPaneContext.Provider>
             </RecordingPaneContext.Provider>
           )}

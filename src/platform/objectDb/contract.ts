@@ -20,6 +20,9 @@ export interface ObjectDatabases {
   /** The keys of a store in the database's order. */
   keys(db: ObjectDbSpec, store: string): Promise<ObjectKey[]>;
   write(db: ObjectDbSpec, changes: readonly ObjectDbChange[]): Promise<void>;
-  /** The bytes of the blobs and buffers held in every store of a database; 0 for a database that does not exist, which is not created. */
-  measure(name: string): Promise<number>;
+  /**
+   * The bytes held in every store of a database, each value counted by `valueBytes` (by default its
+   * blobs and buffers); 0 for a database that does not exist, which is not created.
+   */
+  measure(name: string, valueBytes?: (value: unknown) => number): Promise<number>;
 }

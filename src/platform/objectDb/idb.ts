@@ -59,7 +59,7 @@ export const idbDatabases: ObjectDatabases = {
         throw error;
       }
     }),
-  async measure(name) {
+  async measure(name, valueBytes = heldBytes) {
     let db: IDBPDatabase;
     try {
       // Opening without a version never upgrades an existing database; a missing one would be
@@ -73,18 +73,21 @@ export const idbDatabases: ObjectDatabases = {
     } catch {
       return 0;
     }
+    // A walk that fails half-way counts what it summed.
+    let total = 0;
     try {
-      let total = 0;
       for (const store of db.objectStoreNames) {
         let cursor = await db.transaction(store).store.openCursor();
         while (cursor) {
-          total += heldBytes(cursor.value);
+          total += valueBytes(cursor.value);
           cursor = await cursor.continue();
         }
       }
-      return total;
+    } catch {
+      // What was summed stands.
     } finally {
       db.close();
     }
+    return total;
   },
 };

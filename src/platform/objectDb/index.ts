@@ -55,6 +55,6 @@ export function objectDb(spec: ObjectDbSpec): ObjectDb {
 }
 
 /** Bytes of the blobs and buffers held in a database, 0 when it does not exist (it is not created) or cannot be read. */
-export function measureObjectDb(name: string): Promise<number> {
-  return orDefault(0, (dbs) => dbs.measure(name));
+export function measureObjectDb(name: string, valueBytes?: (value: unknown) => number): Promise<number> {
+  return orDefault(0, (dbs) => dbs.measure(name, valueBytes));
 }

@@ -41,11 +41,11 @@ export class MemoryObjectDatabases implements ObjectDatabases {
     for (const step of steps) step();
   }
 
-  async measure(name: string): Promise<number> {
+  async measure(name: string, valueBytes: (value: unknown) => number = heldBytes): Promise<number> {
     this.check();
     let total = 0;
     for (const { records } of this.databases.get(name)?.values() ?? []) {
-      for (const value of records.values()) total += heldBytes(value);
+      for (const value of records.values()) total += valueBytes(value);
     }
     return total;
   }
