@@ -23,6 +23,7 @@ import {
   type SavedTrace,
   updateSavedTrace,
 } from "./savedTraces";
+import { TraceStorageRefused, traceNotStoredText } from "./storageRefusal";
 import { removeTraceCopy, saveTraceCopy } from "./traceCopies";
 import { defaultTraceName, isOwnTraceId, type LonLat, trailPoints } from "./trail";
 
@@ -80,8 +81,9 @@ export function createOwnTraceActions(deps: OwnTraceDeps): OwnTraceActions {
         const entry = await updateSavedTrace(next.savedId, trailPoints(next), next.pins, next.lien);
         // The copy in the shared folder follows the line, not the pins or the link.
         if (entry && changes.line) void saveTraceCopy(entry);
-      } catch {
+      } catch (error) {
         // The entry keeps its previous line; the map shows the new one.
+        if (error instanceof TraceStorageRefused) deps.onToast(traceNotStoredText);
       }
     },
 
@@ -128,8 +130,9 @@ export function createOwnTraceActions(deps: OwnTraceDeps): OwnTraceActions {
       try {
         const renamed = await renameSavedTrace(entry.id, name);
         if (renamed) void saveTraceCopy(renamed);
-      } catch {
+      } catch (error) {
         // The list shows the name that was kept.
+        if (error instanceof TraceStorageRefused) deps.onToast(traceNotStoredText);
       }
       await showList();
     },

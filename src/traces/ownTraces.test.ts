@@ -188,6 +188,19 @@ describe("own-trace operations that write", () => {
     expect((await loadSavedTraces())[0]?.lien).toEqual({ groupe: "g1", sortie: "s2" });
   });
 
+  it("tells the person when the phone refuses to keep a change of a saved trace or its new name", async () => {
+    const entry = await addSavedTrace("Lac", line, false);
+    const trail = own(-1, { savedId: entry.id, name: "Lac" });
+    current = state([trail], { selectedTrail: trail });
+    // Full: reads still work, writes are refused.
+    vi.spyOn(memory.preferences, "set").mockRejectedValue(new DOMException("plein", "QuotaExceededError"));
+    await actions().updateTrace(-1, { lien: { groupe: "g1", sortie: "s2" } });
+    expect(toasts.at(-1)).toBe("Trace non enregistrée : plus de place sur le téléphone");
+    toasts.length = 0;
+    await actions().renameSavedFromList(entry, "Lac Blanc");
+    expect(toasts).toEqual(["Trace non enregistrée : plus de place sur le téléphone"]);
+  });
+
   it("renames from the list on the map at once, and deletes only after the confirmation", async () => {
     const entry = await addSavedTrace("Lac", line, false);
     const trail = own(-1, { savedId: entry.id, name: "Lac" });

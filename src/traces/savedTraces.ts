@@ -3,6 +3,7 @@
 // and then tells the whole app with the `traces-changed` event.
 import { now } from "../base/clock";
 import { preferences } from "../platform/preferences";
+import { TraceStorageRefused } from "./storageRefusal";
 import {
   finiteLine,
   type LonLat,
@@ -80,9 +81,7 @@ export async function loadSavedTraces(): Promise<SavedTrace[]> {
 }
 
 async function writeList(list: readonly SavedTrace[]): Promise<void> {
-  if (!(await preferences.setJson(savedTracesKey, list))) {
-    throw new Error("mémoire du téléphone indisponible");
-  }
+  if (!(await preferences.setJson(savedTracesKey, list))) throw new TraceStorageRefused();
   announceChange();
 }
 

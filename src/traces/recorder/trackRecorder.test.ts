@@ -7,6 +7,7 @@ import {
 } from "../../platform/memoryPlatform";
 import type { GpsFix } from "../geo";
 import { fixFilterForMode } from "../gps/fixFilter";
+import { onTrackWriteRefused } from "../storageRefusal";
 import { recorderFileName, TrackRecorder } from "./trackRecorder";
 
 const state = vi.hoisted(() => ({ native: true, now: 0 }));
@@ -214,5 +215,25 @@ describe("TrackRecorder.exportGpx", () => {
     expect(text).toContain(
       '<trkpt lat="43.172000" lon="5.600000"><ele>100.0</ele><time>1970-01-01T00:00:00.000Z</time></trkpt>',
     );
+  });
+});
+
+describe("a full local store in the web version", () => {
+  it("tells the person once that the track was not kept, and again after a write that worked", async () => {
+    state.native = false;
+    const told: string[] = [];
+    const remove = onTrackWriteRefused((text) => told.push(text));
+    const recorder = new TrackRecorder(fixFilterForMode("dadev"));
+    recorder.add([fix(0, 0), fix(15, 6000)]);
+    memory.localStorage.quota = 10;
+    await recorder.save();
+    await recorder.save();
+    expect(told).toEqual(["Trace non enregistrée : plus de place sur le téléphone"]);
+    memory.localStorage.quota = Number.POSITIVE_INFINITY;
+    await recorder.save();
+    memory.localStorage.quota = 10;
+    await recorder.save();
+    expect(told).toHaveLength(2);
+    remove();
   });
 });

@@ -3,6 +3,7 @@
 import { isNativePlatform } from "../../native/platform";
 import { files } from "../../platform/files";
 import { localStore } from "../../platform/localStore";
+import { noteTrackWrite } from "../storageRefusal";
 
 export const recorderFileName = "tracks/current.json";
 
@@ -19,13 +20,16 @@ export async function readTrackText(): Promise<string | null> {
   return localStore.readText(recorderFileName, null);
 }
 
-/** On the phone a failed write rejects with its French message; in the web version it is ignored. */
+/**
+ * On the phone a failed write rejects with its French message; in the web version it does not
+ * reject, and a refused write (the local store is full) is told through `onTrackWriteRefused`.
+ */
 export async function writeTrackText(text: string): Promise<void> {
   if (isNativePlatform()) {
     await files.writeText("data", recorderFileName, text);
     return;
   }
-  localStore.writeText(recorderFileName, text);
+  noteTrackWrite(localStore.writeText(recorderFileName, text));
 }
 
 export function writeRecordingMark(running: boolean): boolean {

@@ -8,6 +8,7 @@ import { TraceWakePlugin } from "../../native/traceWake";
 import type { FreeRecordingControls } from "../drawing/TraceDrawOverlay";
 import type { OwnTraceActions } from "../ownTraceActions";
 import type { TrailsState } from "../ownTraces";
+import { onTrackWriteRefused } from "../storageRefusal";
 import { recordedKind } from "../trail";
 import { appRecording, type RecordingSnapshot } from "./recordingSession";
 import { freeRecordingName, offerToSaveRecording, tooShortText } from "./saveRecording";
@@ -49,6 +50,9 @@ export function useRecording(inputs: RecordingInputs): Recording {
   const { apply, visible } = inputs;
 
   useEffect(() => appRecording.setVisible(visible), [visible]);
+
+  // The web version's local store may be full: a refused write of the track is told, not lost in silence.
+  useEffect(() => onTrackWriteRefused((text) => latest.current.onToast(text)), []);
 
   // The page may be closed while recording: the track is written before it goes.
   useEffect(() => {
