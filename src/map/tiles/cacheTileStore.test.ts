@@ -23,6 +23,15 @@ describe("the web version's tile store", () => {
     expect([store.count(), store.bytes(), store.size("9/8/7")]).toEqual([2, 1500, 300]);
   });
 
+  it("opens without reading the tiles it kept itself: their sizes go with them", async () => {
+    await (await new CacheTileStore(planign).init()).put({ z: 15, x: 1, y: 2 }, new Uint8Array(700));
+    const cache = await storage.open("tiles-planign");
+    const match = vi.spyOn(cache, "match");
+    const store = await new CacheTileStore(planign).init();
+    const read = await Promise.all(match.mock.results.map(async (result) => (await result.value)?.bodyUsed));
+    expect([store.size("15/1/2"), read]).toEqual([700, [false]]);
+  });
+
   it("files a tile under its app-relative request in the layer's cache", async () => {
     const store = await new CacheTileStore(planign).init();
     expect([store.cacheName(), store.req({ z: 15, x: 1, y: 2 })]).toEqual([

@@ -15,6 +15,8 @@ function keyOfRequest(url: string, layerId: string): string | undefined {
   return parseTileKey(key) ? key : undefined;
 }
 
+const sizeHeader = "X-Octets";
+
 function cacheStorage(): CacheStorage {
   if (typeof caches === "undefined") throw new Error("stockage des tuiles indisponible dans ce navigateur");
   return caches;
@@ -42,9 +44,13 @@ export class CacheTileStore extends TileIndex implements TileStore {
     try {
       const cache = await this.open();
       const requests = await cache.keys();
+      // Each tile carries its size in a header of its own, so that opening the store reads no tile;
+      // only tiles kept before that header existed are read for their size.
       const sizes = await Promise.all(
         requests.map(async (request) => {
           const stored = await cache.match(request);
+          const noted = Number(stored?.headers.get(sizeHeader) ?? Number.NaN);
+          if (Number.isSafeInteger(noted) && noted >= 0) return noted;
           return stored ? (await stored.arrayBuffer()).byteLength : 0;
         }),
       );
@@ -72,7 +78,7 @@ export class CacheTileStore extends TileIndex implements TileStore {
 
   async put(tile: TileCoord, bytes: Uint8Array): Promise<void> {
     const body = new Response(bytes as Uint8Array<ArrayBuffer>, {
-      headers: { "Content-Type": this.layer.format },
+      headers: { "Content-Type": this.layer.format, [sizeHeader]: String(bytes.length) },
     });
     await (await this.open()).put(this.req(tile), body);
     this.index.set(tileKey(tile), bytes.length);
