@@ -16,7 +16,9 @@ export function drawIconImage(size: number, draw: IconDrawing, doc: Document = d
   canvas.height = side;
   let ctx: CanvasRenderingContext2D | null = null;
   try {
-    ctx = canvas.getContext("2d");
+    // Its pixels are read back at once: a canvas kept in memory answers that in no time, where one
+    // drawn by the graphics processor first waits for it (most of a first start on a slow one).
+    ctx = canvas.getContext("2d", { willReadFrequently: true });
   } catch {
     return null;
   }

@@ -1,0 +1,132 @@
+// How long a first start takes to draw its first map: the app, from opening its page to the map's
+// first complete drawing, against a page that shows only maplibre with the same first tiles (SCAN 25
+// around the default view) from the same stand-in. Each round opens both in fresh browser contexts
+// (nothing cached), in alternating order; one run.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { BrowserContext } from "playwright-core";
+import { ignKey } from "../local-services/config";
+import { ignLayerCatalogue } from "../src/map/tiles/catalogue";
+import { wmtsTileUrl } from "../src/map/tiles/wmts";
+import { defaultMapCenter, defaultMapZoom } from "../src/map/view/lastView";
+import { median, openBuiltApp } from "./support/builtApp";
+
+const rounds = 7;
+const maplibreDist = resolve(import.meta.dirname, "../node_modules/maplibre-gl/dist");
+
+/** The stand-in's SCAN 25 tiles as a raster source template. */
+function scan25Tiles(ignUrl: string): string {
+  const url = new URL(wmtsTileUrl(ignLayerCatalogue.scan25, 901, 902, 903, ignKey));
+  const stand = new URL(ignUrl);
+  url.protocol = stand.protocol;
+  url.host = stand.host;
+  return decodeURI(
+    url.href
+      .replace("TILEMATRIX=901", "TILEMATRIX={z}")
+      .replace("TILECOL=902", "TILECOL={x}")
+      .replace("TILEROW=903", "TILEROW={y}"),
+  );
+}
+
+function barePage(tiles: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>maplibre seul</title>
+<link rel="stylesheet" href="bare/maplibre-gl.css">
+<style>html,body,#carte{margin:0;height:100%}</style></head><body><div id="carte"></div>
+<script type="module">
+import { Map, setWorkerUrl } from "./bare/maplibre-gl.mjs";
+setWorkerUrl(new URL("./bare/maplibre-gl-worker.mjs", import.meta.url).href);
+const map = new Map({
+  container: "carte",
+  center: ${JSON.stringify(defaultMapCenter)},
+  zoom: ${defaultMapZoom},
+  style: { version: 8, sources: { scan25: { type: "raster", tiles: [${JSON.stringify(tiles)}], tileSize: 256 } },
+           layers: [{ id: "scan25", type: "raster", source: "scan25" }] },
+});
+map.once("idle", () => { window.firstMapAt = performance.now(); });
+</script></body></html>`;
+}
+
+/** Milliseconds from opening the page to its first complete map. */
+async function firstMapAt(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as { firstMapAt?: number }).firstMapAt === "number", null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const at = await page.evaluate(() => (window as unknown as { firstMapAt: number }).firstMapAt);
+  await page.close();
+  return at;
+}
+
+export default async function firstMap(): Promise<void> {
+  const app = await openBuiltApp({ width: 412, height: 860 });
+  try {
+    const origin = new URL(app.appUrl).origin;
+    const html = barePage(scan25Tiles(app.services.urls.ign));
+    const startupEvents: number[] = [];
+    const timings = { app: [] as number[], bare: [] as number[] };
+    const runs: Record<keyof typeof timings, () => Promise<number>> = {
+      app: async () => {
+        const context = await app.browser.newContext({
+          locale: "fr-FR",
+          viewport: { width: 412, height: 860 },
+        });
+        await context.addInitScript(() => {
+          localStorage.setItem("accueilVu", "1");
+          new MutationObserver((_changes, observer) => {
+            if (!document.querySelector('[data-testid="carte"][data-etat="prete"]')) return;
+            Object.assign(window, { firstMapAt: performance.now() });
+            observer.disconnect();
+          }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-etat"] });
+        });
+        context.on("console", (message) => {
+          const text = message.text();
+          if (!text.startsWith("DREV_BENCH ")) return;
+          const event = JSON.parse(text.slice("DREV_BENCH ".length)) as { bench: string; ms?: number };
+          if (event.bench === "startup" && typeof event.ms === "number") startupEvents.push(event.ms);
+        });
+        try {
+          return await firstMapAt(context, app.appUrl);
+        } finally {
+          await context.close();
+        }
+      },
+      bare: async () => {
+        const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+        await context.route(`${origin}/bare.html`, (route) =>
+          route.fulfill({ contentType: "text/html", body: html }),
+        );
+        await context.route(`${origin}/bare/*`, (route) => {
+          const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+          const type = name.endsWith(".css") ? "text/css" : "text/javascript";
+          return route.fulfill({ contentType: type, body: readFileSync(resolve(maplibreDist, name)) });
+        });
+        try {
+          return await firstMapAt(context, `${origin}/bare.html`);
+        } finally {
+          await context.close();
+        }
+      },
+    };
+    for (let round = 0; round < rounds; round++) {
+      const order: (keyof typeof timings)[] = round % 2 ? ["app", "bare"] : ["bare", "app"];
+      for (const name of order) timings[name].push(await runs[name]());
+    }
+    const bare = median(timings.bare);
+    const shown = median(timings.app);
+    console.log(`\nFirst map: page opened to first complete map, fresh contexts, median of ${rounds} rounds`);
+    console.log(`${"page".padEnd(34)}${"median ms".padStart(12)}${"× bare".padStart(9)}`);
+    console.log(
+      `${"maplibre alone, same first tiles".padEnd(34)}${bare.toFixed(0).padStart(12)}${"1.00".padStart(9)}`,
+    );
+    console.log(
+      `${"the app".padEnd(34)}${shown.toFixed(0).padStart(12)}${(shown / bare).toFixed(2).padStart(9)}`,
+    );
+    console.log(
+      `the app's startup event (firstMapRenderMs, from its code's start): ${median(startupEvents).toFixed(0)} ms`,
+    );
+  } finally {
+    await app.close();
+  }
+}
