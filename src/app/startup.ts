@@ -5,6 +5,7 @@ import { setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { installFilmsDevHandle } from "../films/filmsDevTools";
 import { registerReliefProtocol } from "../map/relief/reliefProtocol";
 import { registerTileProtocol } from "../map/tiles/ignProtocol";
 import { mapRuntimeSettings } from "../map/tiles/runtimeSettings";
@@ -15,6 +16,7 @@ export function startApp(root: HTMLElement | null = document.getElementById("roo
   // The renderer's worker is shipped among our own assets, so the map works offline.
   setWorkerUrl(workerUrl);
   installAccountListener();
+  installFilmsDevHandle();
   // Both schemes read the settings at every tile, so a new key or choice applies to the next tile.
   registerTileProtocol({
     getApiKey: () => mapRuntimeSettings.apiKey,
