@@ -455,6 +455,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
         "GET state": () => ({ members: Object.fromEntries(members) }),
         "GET social": () => social.state(),
         "POST social/messages": (body: unknown) => social.fillConversation(body),
+        "POST social/damage": (body: unknown) => social.damageGroup(body),
         "GET phones": () => Object.fromEntries(phones),
         "DELETE state": () => {
           members.clear();

@@ -208,4 +208,19 @@ describe("the blobs' arrival", () => {
     expect(next.photos).toMatchObject([{ id: "p1", envoyee: true }]);
     expect(next.messages).toMatchObject([{ id: "m2", fichier: { id: "f1", envoye: true } }]);
   });
+
+  it("sends a damaged group without the field, again to every member, and whole after a clear", () => {
+    const service = createSyncService();
+    const anna = { id: "u-anna", pseudo: "Anna", photo: null, superUser: false };
+    const first = service.sync(anna, {
+      ops: [op("creer_groupe", { groupe: "g1", nom: "Écrins" })],
+      depuis: null,
+    });
+    expect(() => service.damageGroup({ groupe: "g1", champ: "id" })).toThrow();
+    service.damageGroup({ groupe: "g1", champ: "membres" });
+    const next = service.sync(anna, { ops: [], depuis: first.curseur });
+    expect(next.groupes).toEqual([expect.not.objectContaining({ membres: expect.anything() })]);
+    expect(next.ids).toEqual(["g1"]);
+    expect(service.state().groupes).toMatchObject([{ id: "g1", membres: [{ id: "u-anna" }] }]);
+  });
 });

@@ -4,6 +4,7 @@
 //                                     what changed since the cursor, the full identifier list of every
 //                                     merged collection, the whole small lists, `refus` and a new cursor
 //   POST /quorvane-api/tandris/ecrit  {cle}: "is typing" in that conversation, seen by the others for 8 s
+//   control POST social/damage        {groupe, champ}: tests; that group is sent without that field
 //
 // One world of records shared by every member; a member sees the groups they belong to and what hangs
 // on them. Every change stamps the record with the next value of one change counter, and the cursor
@@ -56,6 +57,14 @@ export function createSyncService() {
   } = world;
   const typing = new Map<string, { cle: string; qui: string; at: number }>();
   const applied = new Set<string>();
+  // Tests: groups sent with a field missing, as a faulty server might send them (group → field).
+  const damaged = new Map<string, string>();
+  const outwardGroup = (group: Stamped) => {
+    const record: Fields = outward(group);
+    const field = damaged.get(group.id);
+    if (field !== undefined) delete record[field];
+    return record;
+  };
 
   function since(depuis: unknown): number | null {
     if (typeof depuis !== "string") return null;
@@ -99,7 +108,7 @@ export function createSyncService() {
     const answer: Fields = {
       moi: me.id,
       refus,
-      groupes: mineGroups.filter(fresh).map(outward),
+      groupes: mineGroups.filter(fresh).map(outwardGroup),
       ids: mineGroups.map((group) => group.id),
     };
     for (const name of collections) {
@@ -174,6 +183,18 @@ export function createSyncService() {
       }
       return { messages: lists.messages.size };
     },
+    /**
+     * Tests: from now on the group is sent without that field (its record in the world stays whole),
+     * and it counts as changed, so that every member gets it again.
+     */
+    damageGroup(body: unknown): { groupe: string } {
+      const group = isObject(body) && typeof body.groupe === "string" ? groups.get(body.groupe) : undefined;
+      const field = isObject(body) && typeof body.champ === "string" ? body.champ : "";
+      if (!group || field === "" || field === "id") throw new Error("groupe ou champ inconnu");
+      damaged.set(group.id, field);
+      stamp(group);
+      return { groupe: group.id };
+    },
     /** What the world holds, for tests. */
     state: () => ({
       groupes: [...groups.values()].map(outward),
@@ -185,6 +206,7 @@ export function createSyncService() {
       for (const map of [counts, leftOutings, cars, readings, blocked, reports, typing, known]) map.clear();
       scan25.clear();
       applied.clear();
+      damaged.clear();
       pins.length = 0;
     },
   };
