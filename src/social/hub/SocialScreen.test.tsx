@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { saveAccount } from "../account/accountStore";
 import { signedInRecord } from "../account/testBed.testing";
-import { loadSocialState, saveSocialState } from "../store/socialStore";
+import { enqueueOps, loadSocialState, saveSocialState } from "../store/socialStore";
 import {
   groupRecord,
   member,
@@ -104,6 +104,21 @@ describe("the social hub", () => {
     open();
     await settle();
     expect(onToast.mock.calls.map(([text]) => text)).toEqual(["Groupe introuvable", "Réservé aux admins"]);
+  });
+
+  it("toasts the refusal of an operation that left with the flush at queueing, not with its own synchronisation", async () => {
+    saveAccount(signedInRecord());
+    bed.answer(
+      syncServer((body) => syncAnswer({ refus: body.ops.map(() => ({ raison: "Réservé aux admins" })) })),
+    );
+    open();
+    await settle();
+    expect(onToast).not.toHaveBeenCalled();
+    await act(async () => {
+      enqueueOps({ type: "renommer_groupe", groupe: "g1", nom: "A" });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await vi.waitFor(() => expect(onToast.mock.calls).toEqual([["Réservé aux admins"]]));
   });
 
   it("walks back with the column's ✕ from a group to the home list, then closes", async () => {
