@@ -50,17 +50,18 @@ async function timeTiles(page: Page, appUrl: string, source: RasterSourceSpecifi
 
 /** Waits until the viewed tiles that ign:// keeps (without waiting) are all in the web store. */
 async function storedTiles(page: Page, expected: number): Promise<void> {
-  await page.waitForFunction(
-    async ({ zoom, expected }) => {
+  // Polled here: a page function answering a promise would count as done at once.
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const held = await page.evaluate(async (zoom) => {
       const keys = await (await caches.open("tiles-planign")).keys();
-      return (
-        keys.filter((request) => new URL(request.url).pathname.startsWith(`/__tiles/planign/${zoom}/`))
-          .length >= expected
-      );
-    },
-    { zoom, expected },
-    { timeout: 60_000, polling: 100 },
-  );
+      return keys.filter((request) => new URL(request.url).pathname.startsWith(`/__tiles/planign/${zoom}/`))
+        .length;
+    }, zoom);
+    if (held >= expected) return;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`tuiles gardées : moins de ${expected}`);
 }
 
 export default async function tilePipeline(): Promise<void> {

@@ -72,15 +72,18 @@ describe("les tuiles de la carte", () => {
     // the view, the Plan IGN tiles of zoom 12.
     const inView = below12.filter((r) => r.query.TILEMATRIX === "12");
     const keys = [...new Set(inView.map((r) => `12/${r.query.TILECOL}/${r.query.TILEROW}`))];
-    await page.waitForFunction(
-      async (keys) => {
-        const cache = await caches.open("tiles-planign");
-        const held = await Promise.all(keys.map((key) => cache.match(`/__tiles/planign/${key}`)));
-        return held.every((reply) => reply !== undefined);
-      },
-      keys,
-      { timeout: 30_000 },
-    );
+    // (Polled from here: a page function that answers a promise would count as done at once.)
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (keys) => {
+            const cache = await caches.open("tiles-planign");
+            const held = await Promise.all(keys.map((key) => cache.match(`/__tiles/planign/${key}`)));
+            return held.every((reply) => reply !== undefined);
+          }, keys),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     // The geoportal now refuses everything; the map opens again where it was left.
     await ign.reset();

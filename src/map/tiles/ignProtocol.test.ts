@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type BenchCounters, newBenchCounters } from "../bench/benchLog";
 import type { IgnLayer } from "./catalogue";
-import { ignTileHandler, viewedTileKeeper } from "./ignProtocol";
+import { ignTileHandler } from "./ignProtocol";
 import type { TileCoord } from "./tileMath";
 import type { TileStore } from "./tileStore";
 
@@ -65,7 +65,6 @@ describe("ign:// tiles", () => {
     const data = await handler(store)({ url: "ign://planign/15/1/2" }, new AbortController());
     expect(new Uint8Array(data.data)).toEqual(png);
     expect(bench).toEqual(moved({ tilesFromNetwork: 1, tileLoadTotalMs: 5 }));
-    await new Promise((done) => setTimeout(done, 400));
     expect(store.put).toHaveBeenCalledTimes(puts);
     if (puts) {
       // The renderer moves its buffer to a worker: what the store is writing must not go with it.
@@ -73,39 +72,6 @@ describe("ign:// tiles", () => {
       expect(store.put.mock.calls[0]?.[1]).toEqual(png);
       expect(store.put.mock.calls[0]?.[0]).toEqual({ z: 15, x: 1, y: 2 });
     }
-  });
-
-  it("keeps viewed tiles once the map stops asking for a moment, or at their latest time, one write at a time", async () => {
-    vi.useFakeTimers();
-    const writes: string[] = [];
-    let writing = 0;
-    const store = fakeStore();
-    store.put.mockImplementation(async (tile) => {
-      writing += 1;
-      expect(writing).toBe(1);
-      await new Promise((done) => setTimeout(done, 10));
-      writes.push(`${tile.x}`);
-      writing -= 1;
-    });
-    const keeper = viewedTileKeeper(300, 3000);
-    keeper.keep(store, { z: 15, x: 1, y: 1 }, png);
-    keeper.keep(store, { z: 15, x: 2, y: 1 }, png);
-    await vi.advanceTimersByTimeAsync(250);
-    keeper.touch();
-    await vi.advanceTimersByTimeAsync(250);
-    expect(writes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(writes).toEqual(["1", "2"]);
-
-    // Tiles asked without pause: the writes go at their latest time all the same.
-    keeper.keep(store, { z: 15, x: 3, y: 1 }, png);
-    for (let t = 0; t < 3000; t += 200) {
-      keeper.touch();
-      await vi.advanceTimersByTimeAsync(200);
-    }
-    await vi.advanceTimersByTimeAsync(20);
-    expect(writes).toEqual(["1", "2", "3"]);
-    vi.useRealTimers();
   });
 
   it("shows but never keeps a success reply that is no tile of the layer", async () => {

@@ -42,55 +42,14 @@ function wholeBuffer(bytes: Uint8Array): ArrayBuffer {
   return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : copyOf(bytes);
 }
 
-/**
- * Viewed tiles are kept once the map has stopped asking for tiles for a moment (at the latest a few
- * seconds after the first waiting one), one write at a time: writing them while the next ones load
- * would slow those.
- */
-export function viewedTileKeeper(quietMs = 300, latestMs = 3000) {
-  let waiting: { store: TileStore; tile: TileCoord; bytes: Uint8Array }[] = [];
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  let latest: ReturnType<typeof setTimeout> | undefined;
-  let writing = false;
-  const drain = async () => {
-    clearTimeout(quiet);
-    clearTimeout(latest);
-    quiet = latest = undefined;
-    if (writing) return;
-    writing = true;
-    while (waiting.length > 0) {
-      const batch = waiting;
-      waiting = [];
-      for (const { store, tile, bytes } of batch) await store.put(tile, bytes).catch(() => undefined);
-    }
-    writing = false;
-  };
-  const keeper = {
-    keep(store: TileStore, tile: TileCoord, bytes: Uint8Array): void {
-      waiting.push({ store, tile, bytes });
-      latest ??= setTimeout(() => void drain(), latestMs);
-      keeper.touch();
-    },
-    /** A tile was asked for: the writes wait a little longer, within their latest time. */
-    touch(): void {
-      if (waiting.length === 0) return;
-      clearTimeout(quiet);
-      quiet = setTimeout(() => void drain(), quietMs);
-    },
-  };
-  return keeper;
-}
-
 /** Serves one ign:// request: the tile's bytes, or a failure that leaves the tile empty. */
 export function ignTileHandler(
   settings: TileProtocolSettings,
   openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStore,
   counters: BenchCounters = sharedBenchCounters,
-  keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
 ): (request: { url: string }, abortController: AbortController) => Promise<{ data: ArrayBuffer }> {
   return async ({ url }, abortController) => {
     const start = monotonicNow();
-    keeper.touch();
     const { id, tile } = parseAddress(url);
     const layer = findIgnLayer(id);
     if (!layer) throw new Error(`couche inconnue : ${id}`);
@@ -109,7 +68,9 @@ export function ignTileHandler(
       const bytes = new Uint8Array(await reply.arrayBuffer());
       counters.tilesFromNetwork += 1;
       // A body that is no tile (an error page sent as a success) is shown as it is but never kept.
-      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) keeper.keep(store, tile, bytes);
+      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) {
+        store.put(tile, bytes).catch(() => undefined);
+      }
       return { data: copyOf(bytes) };
     } catch (error) {
       counters.tileErrors += 1;
