@@ -2,6 +2,7 @@ import type { Map as MapLibreMap } from "maplibre-gl";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FlyoverKeyframe } from "./cameraBase";
 import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle, waitForRender } from "./filmMap";
+import { rendererCamera } from "./rendererCamera";
 
 /** A map whose events the test fires, counting its listeners. */
 function eventMap() {
@@ -76,7 +77,8 @@ function cameraMap(ground: number | null, height: (pitch: number) => number, sha
           get projectedCamera() {
             return {
               projection: "mercator",
-              cameraPosition: [worldSize * 0.519, worldSize * 0.36, 0],
+              center: { lng: 6.8, lat: 45.8 },
+              bearing: 30,
               worldSize,
               pitch: state.pitch,
               cameraToCenterDistance: height(state.pitch),
@@ -154,5 +156,37 @@ describe("la caméra d'un film au-dessus du relief", () => {
     state.jumps.length = 0;
     placeFilmCamera(map, { ...keyframe, garde: 5 });
     expect(state.jumps).toHaveLength(40);
+  });
+});
+
+describe("la caméra du moteur de la carte", () => {
+  it("stands back from the centre against the bearing, up by the pitch", () => {
+    const worldSize = 512 * 2 ** 14;
+    const circumference = 2 * Math.PI * 6371008.8;
+    const lat = 45.8;
+    const pixelsPerMeter = worldSize / (circumference * Math.cos((lat * Math.PI) / 180));
+    const map = {
+      _camera: {
+        projectedCamera: {
+          projection: "mercator",
+          center: { lng: 6.8, lat },
+          worldSize,
+          pitch: 60,
+          bearing: 90,
+          cameraToCenterDistance: 2000 * pixelsPerMeter,
+          pixelsPerMeter,
+          elevation: 1500,
+        },
+      },
+    } as unknown as MapLibreMap;
+    const camera = rendererCamera(map);
+    // 2 km from the centre: 1 km up, 1.73 km back, west of a view looking east.
+    expect(camera?.altitude).toBeCloseTo(2500, 6);
+    expect(camera?.lat).toBeCloseTo(lat, 9);
+    const west = (6.8 - (camera?.lon ?? 0)) * (circumference / 360) * Math.cos((lat * Math.PI) / 180);
+    expect(west).toBeCloseTo(2000 * Math.sin(Math.PI / 3), 3);
+    expect(
+      rendererCamera({ _camera: { projectedCamera: { projection: "globe" } } } as unknown as MapLibreMap),
+    ).toBeNull();
   });
 });

@@ -11,17 +11,23 @@ export interface RendererCamera extends LonLat {
 
 interface ProjectedCameraView {
   projection?: unknown;
-  cameraPosition?: ArrayLike<number>;
+  center?: { lng?: unknown; lat?: unknown };
   worldSize?: unknown;
   pitch?: unknown;
+  bearing?: unknown;
   cameraToCenterDistance?: unknown;
   pixelsPerMeter?: unknown;
   elevation?: unknown;
 }
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const radians = Math.PI / 180;
 
-/** The camera's position and altitude as the renderer draws it, or null when it cannot tell. */
+/**
+ * The camera's position and altitude as the renderer draws it, or null when it cannot tell: the
+ * eye stands the camera-to-centre distance back from the centre along the view, as the renderer's
+ * own camera maths puts it on the flat (mercator) map.
+ */
 export function rendererCamera(map: MapLibreMap): RendererCamera | null {
   let view: ProjectedCameraView | undefined;
   try {
@@ -31,16 +37,39 @@ export function rendererCamera(map: MapLibreMap): RendererCamera | null {
     return null;
   }
   if (view?.projection !== "mercator") return null;
-  const { cameraPosition, worldSize, pitch, cameraToCenterDistance, pixelsPerMeter, elevation } = view;
-  const x = cameraPosition?.[0];
-  const y = cameraPosition?.[1];
-  if (!finite(x) || !finite(y) || !finite(worldSize) || worldSize <= 0) return null;
-  if (!finite(pitch) || !finite(cameraToCenterDistance) || !finite(pixelsPerMeter) || !finite(elevation))
+  const {
+    center,
+    worldSize,
+    pitch,
+    bearing,
+    cameraToCenterDistance: toCentre,
+    pixelsPerMeter,
+    elevation,
+  } = view;
+  const lng = center?.lng;
+  const lat = center?.lat;
+  if (!finite(lng) || !finite(lat) || !finite(worldSize) || worldSize <= 0) return null;
+  if (
+    !finite(pitch) ||
+    !finite(bearing) ||
+    !finite(toCentre) ||
+    !finite(pixelsPerMeter) ||
+    !finite(elevation)
+  )
     return null;
   if (pixelsPerMeter <= 0) return null;
-  // World pixels from the north-west corner of the Web-Mercator square.
-  const lon = (x / worldSize) * 360 - 180;
-  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / worldSize))) * 180) / Math.PI;
-  const altitude = (Math.cos((pitch * Math.PI) / 180) * cameraToCenterDistance) / pixelsPerMeter + elevation;
-  return Number.isFinite(lat) && Number.isFinite(altitude) ? { lon, lat, altitude } : null;
+  // World pixels from the north-west corner of the Web-Mercator square, y southwards.
+  const phi = lat * radians;
+  const cx = ((lng + 180) / 360) * worldSize;
+  const cy = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * worldSize;
+  const back = toCentre * Math.sin(pitch * radians);
+  const x = cx - back * Math.sin(bearing * radians);
+  const y = cy + back * Math.cos(bearing * radians);
+  const altitude = (Math.cos(pitch * radians) * toCentre) / pixelsPerMeter + elevation;
+  const camera = {
+    lon: (x / worldSize) * 360 - 180,
+    lat: Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / worldSize))) / radians,
+    altitude,
+  };
+  return Number.isFinite(camera.lat) && Number.isFinite(altitude) ? camera : null;
 }
