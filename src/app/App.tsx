@@ -5,28 +5,20 @@ import type { GeolocateControl, Map as MapLibreMap, MapMouseEvent } from "maplib
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
-import { SkiOutingsList } from "../discovery/ski/SkiOutingsList";
-import { SkiOutingsMapPanel } from "../discovery/ski/SkiOutingsMapPanel";
-import { SkiToposList } from "../discovery/ski/SkiToposList";
-import { SkiToposMapPanel } from "../discovery/ski/SkiToposMapPanel";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
 import { webHikePlaceLabel } from "../discovery/webHikes/WebHikePieces";
 import { clearWebHikes, runWebHikeSearch, type WebHikeSearchHost } from "../discovery/webHikes/webHikeSearch";
 import type { WebHike } from "../discovery/webHikes/webHikes";
 import { showWebHikesOnMap, type WebHikesLayer, webHikesSourceId } from "../discovery/webHikes/webHikesLayer";
-import { FlyoverFilmPanel } from "../films/FlyoverFilmPanel";
 import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
 import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
 import { OfflinePaneContext } from "../map/offline/OfflinePane";
-import { PlaceSearchDialog } from "../map/search/PlaceSearchDialog";
-import { PhoneSpaceSheet } from "../map/storage/PhoneSpaceSheet";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
-import { AccountScreen } from "../social/account/AccountScreen";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
 import { isDeleteAccountRequested } from "../social/account/deleteAccountRequest";
 import { ScreenBoundary } from "../social/display/ScreenBoundary";
@@ -39,10 +31,6 @@ import { IncomingCallScreen } from "../social/features/IncomingCallScreen";
 import { MapPointMarker } from "../social/features/MapPointMarker";
 import { ReceivedPhotos } from "../social/features/ReceivedPhotos";
 import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
-import { OutingMapCard } from "../social/hub/OutingMapCard";
-import { SharePanel } from "../social/hub/SharePanel";
-import { SocialScreen } from "../social/hub/SocialScreen";
-import { TraceLinkSheet } from "../social/hub/TraceLinkSheet";
 import { describeTraceLink, type TraceLink } from "../social/hub/traceLinks";
 import { startSupportConversation } from "../social/operations/operations";
 import { rememberOpened } from "../social/store/recentlyOpened";
@@ -50,7 +38,6 @@ import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { groupsView, outingsView, unseenActivityCount } from "../social/views/views";
 import { displayedTracesSaver } from "../traces/displayedTraces";
-import { TraceDrawOverlay } from "../traces/drawing/TraceDrawOverlay";
 import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
 import { TraceListPanel } from "../traces/list/TraceListPanel";
@@ -92,6 +79,22 @@ import {
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
+import {
+  AccountScreen,
+  FlyoverFilmPanel,
+  OutingMapCard,
+  PhoneSpaceSheet,
+  PlaceSearchDialog,
+  SharePanel,
+  SkiOutingsList,
+  SkiOutingsMapPanel,
+  SkiToposList,
+  SkiToposMapPanel,
+  SocialScreen,
+  TechnicalSheet,
+  TraceDrawOverlay,
+  TraceLinkSheet,
+} from "./lazyScreens";
 import { MeasuresPane } from "./MeasuresPane";
 import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
@@ -109,7 +112,6 @@ import {
 } from "./skiModes";
 import { conversationTarget, shareLinkedTrace, supportDetails } from "./socialGlue";
 import { TabPane } from "./TabPane";
-import { TechnicalSheet } from "./TechnicalSheet";
 import { Toast, useToast } from "./Toast";
 import { useMountSteps } from "./useMountSteps";
 import { openDirections } from "./welcome/directions";

@@ -84,7 +84,12 @@ it("in the web version, starting makes no call to the app's own plug-ins", async
   expect(calls).toEqual([]);
   // First start: nature mode, the account screen open, no technical sheet.
   expect(document.querySelector(".app.nature")).not.toBeNull();
-  expect(document.querySelector('[aria-label="Mon compte"]')).not.toBeNull();
+  // The account screen arrives with its own code, a moment after the map.
+  vi.useRealTimers();
+  await vi.waitFor(async () => {
+    await act(async () => undefined);
+    expect(document.querySelector('[aria-label="Mon compte"]')).not.toBeNull();
+  });
   expect(document.querySelector('[data-sheet="menu"]')).toBeNull();
   await act(async () => root.unmount());
 });

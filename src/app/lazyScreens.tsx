@@ -1,0 +1,55 @@
+// The screens that the first map does not need, loaded the first time they are drawn: the script
+// that draws the first map stays small, and each of these arrives in a moment of its own. Each one
+// draws nothing until its code is there.
+import { type ComponentType, lazy, Suspense } from "react";
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a drawing.
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const AccountScreen = lazyScreen(() =>
+  import("../social/account/AccountScreen").then((m) => m.AccountScreen),
+);
+export const SocialScreen = lazyScreen(() =>
+  import("../social/hub/SocialScreen").then((m) => m.SocialScreen),
+);
+export const OutingMapCard = lazyScreen(() =>
+  import("../social/hub/OutingMapCard").then((m) => m.OutingMapCard),
+);
+export const SharePanel = lazyScreen(() => import("../social/hub/SharePanel").then((m) => m.SharePanel));
+export const TraceLinkSheet = lazyScreen(() =>
+  import("../social/hub/TraceLinkSheet").then((m) => m.TraceLinkSheet),
+);
+export const SkiOutingsList = lazyScreen(() =>
+  import("../discovery/ski/SkiOutingsList").then((m) => m.SkiOutingsList),
+);
+export const SkiOutingsMapPanel = lazyScreen(() =>
+  import("../discovery/ski/SkiOutingsMapPanel").then((m) => m.SkiOutingsMapPanel),
+);
+export const SkiToposList = lazyScreen(() =>
+  import("../discovery/ski/SkiToposList").then((m) => m.SkiToposList),
+);
+export const SkiToposMapPanel = lazyScreen(() =>
+  import("../discovery/ski/SkiToposMapPanel").then((m) => m.SkiToposMapPanel),
+);
+export const FlyoverFilmPanel = lazyScreen(() =>
+  import("../films/FlyoverFilmPanel").then((m) => m.FlyoverFilmPanel),
+);
+export const PlaceSearchDialog = lazyScreen(() =>
+  import("../map/search/PlaceSearchDialog").then((m) => m.PlaceSearchDialog),
+);
+export const PhoneSpaceSheet = lazyScreen(() =>
+  import("../map/storage/PhoneSpaceSheet").then((m) => m.PhoneSpaceSheet),
+);
+export const TraceDrawOverlay = lazyScreen(() =>
+  import("../traces/drawing/TraceDrawOverlay").then((m) => m.TraceDrawOverlay),
+);
+export const TechnicalSheet = lazyScreen(() => import("./TechnicalSheet").then((m) => m.TechnicalSheet));
