@@ -144,3 +144,24 @@ describe("les vues ajustées au relief", () => {
     expect((fit[300] as FlyoverKeyframe).pitch).toBeCloseTo((flat[300] as FlyoverKeyframe).pitch, 6);
   });
 });
+
+describe("un film ciné", () => {
+  it("turns towards a summit standing beside the middle of the trace", () => {
+    // A 3000 m summit 3 km north of the trace's middle, over a plain at 1000 m.
+    const peak = { x: 2500, y: 3000, alt: 3000 };
+    const relief = reliefOf((x, y) => 1000 + Math.max(0, 2000 - Math.hypot(x - peak.x, y - peak.y)), [peak]);
+    const points = eastwards(5000);
+    const plain = computeFlyoverKeyframes(points, "moyen", { center: origin, zoom: 12 }, 600, false, {
+      style: "suivi",
+    });
+    const cine = computeFlyoverKeyframes(points, "moyen", { center: origin, zoom: 12 }, 600, false, {
+      style: "cine",
+      relief,
+    });
+    // Halfway through the body the side view pulls the bearing from east towards the north.
+    const middle = cine.findIndex((k) => k.d >= 2500);
+    expect(middle).toBeGreaterThan(0);
+    expect((cine[middle] as FlyoverKeyframe).bearing).toBeLessThan(70);
+    expect((plain[300] as FlyoverKeyframe).bearing).toBeCloseTo(90, 0);
+  });
+});

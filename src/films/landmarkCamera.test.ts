@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type FlyoverKeyframe, localProjection } from "./cameraBase";
 import { eastwards, origin, reliefOf } from "./filmFixtures.testing";
+import { computeFlyoverKeyframes } from "./flyoverKeyframes";
+import { introCount } from "./introCamera";
 import { landmarkCameraPath } from "./landmarkCamera";
 
 /** Where the map puts the camera of a keyframe, in local metres, with the field of view it sets. */
@@ -58,5 +60,25 @@ describe("la caméra des repères", () => {
       const camera = cameraOf(keyframes[i] as FlyoverKeyframe);
       expect(Math.hypot(camera.x - place.x, camera.y - place.y), `${i}`).toBeLessThan(1);
     }
+  });
+});
+
+describe("un film repères en entier", () => {
+  it("opens from the overview into the first landmark shot, its field of view and clearance blended in", () => {
+    const relief = reliefOf((x) => 1000 + 0.5 * Math.min(400, Math.max(0, x - 2000)));
+    const points = eastwards(5000);
+    const film = computeFlyoverKeyframes(points, "moyen", { center: origin, zoom: 12 }, 600, false, {
+      style: "reperes",
+      relief,
+      debut: 0.1,
+      temps: [0.85, 1.01, 2],
+      secondes: 60,
+    });
+    expect(film).toHaveLength(601);
+    expect(film[0]).toMatchObject({ zoom: 12, pitch: 45, fov: 36.87, garde: 25 });
+    const first = film[introCount(0.1, 600)] as FlyoverKeyframe;
+    expect(first).toMatchObject({ fov: 28, garde: 40 });
+    expect(film[30]?.fov).toBeGreaterThan(28);
+    expect(film[30]?.fov).toBeLessThan(36.87);
   });
 });
