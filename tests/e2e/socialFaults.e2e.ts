@@ -35,6 +35,8 @@ describe("les tandris sous les pannes", () => {
     await createGroup(page, "Belledonne");
     await createGroup(second, "Le Vercors");
     expect(await queueLength(second)).toBe(3);
+    // The first tab sees the second one's change at once, still offline.
+    await expect.poll(() => queueLength(page)).toBe(3);
 
     await context.setOffline(false);
     const api = standIn("api");

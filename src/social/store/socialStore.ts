@@ -6,7 +6,7 @@ import { useSyncExternalStore } from "react";
 import { now } from "../../base/clock";
 import { listenerList } from "../../base/listeners";
 import { logBenchEvent } from "../../map/bench/benchLog";
-import { localStore } from "../../platform/localStore";
+import { localStore, onLocalStoreChangedElsewhere } from "../../platform/localStore";
 import { isSignedIn } from "../account/accountStore";
 import { apiRequest } from "../account/apiClient";
 import { clearMediaStores } from "../media/clearMediaStores";
@@ -17,83 +17,10 @@ import { checkedStoredLists, mergeSyncAnswer, readSyncResponse, type SyncRequest
 import { forgetRefusals, publishRefusals } from "./refusals";
 
 export { mergeCollection, type SyncRequest, type SyncResponse } from "./merge";
+export type { NewOp, PendingOp, SocialListener, SocialState } from "./socialState";
 
-import type {
-  AssistantActionState,
-  BlockedPerson,
-  CallEntry,
-  ChatMessage,
-  LodgingProposal,
-  MemberId,
-  ModerationReport,
-  Outing,
-  OutingPhoto,
-  ParkedCar,
-  PayeeMeans,
-  Planning,
-  PositionPin,
-  ReadingState,
-  SharedExpense,
-  SharedTrace,
-  SocialGroup,
-  TandriCount,
-  TypingEntry,
-} from "./records";
-
-/** One queued change: its operation name, the identifier it leaves the queue by, its enqueue time (ms), its own fields. */
-export interface PendingOp {
-  type: string;
-  id: string;
-  /** Enqueue time in ms; the views date the record with it; never sent. */
-  t: number;
-  [field: string]: unknown;
-}
-
-/** An operation as a builder makes it, before the queue gives it its `id` and `t`. */
-export type NewOp = { type: string } & Record<string, unknown>;
-
-export interface SocialState {
-  /** My member identifier; absent before the first synchronisation. */
-  moi?: MemberId;
-  /** The server's cursor for the next request; absent asks for everything. */
-  curseur?: string | number;
-  /** Time of the last successful synchronisation, ms. */
-  synchro?: number;
-  /** Groups and conversations, in the server's order. */
-  serveur: SocialGroup[];
-  sorties: Outing[];
-  traces: SharedTrace[];
-  plannings: Planning[];
-  photos: OutingPhoto[];
-  depenses?: SharedExpense[];
-  hebergements?: LodgingProposal[];
-  messages?: ChatMessage[];
-  counts?: TandriCount[];
-  positions?: PositionPin[];
-  voitures?: ParkedCar[];
-  paiements?: PayeeMeans;
-  lectures?: ReadingState[];
-  bloques?: BlockedPerson[];
-  signalements?: ModerationReport[];
-  /** The SCAN 25 layer is granted to me. */
-  scan25?: boolean;
-  scan25_ids?: MemberId[];
-  appels?: CallEntry[];
-  ecrivent?: TypingEntry[];
-  /** The queue, in enqueue order. */
-  attente: PendingOp[];
-  /** Photo identifiers whose blobs still have to be uploaded. */
-  envois?: string[];
-  /** Attachment identifiers whose files still have to be uploaded. */
-  envoisFichiers?: string[];
-  /** Time (ms) the social hub was last closed. */
-  vu?: number;
-  /** Conversation key → the time (ms) up to which I read it. */
-  lus?: Record<string, number>;
-  actionsQuorli?: Record<string, AssistantActionState>;
-}
-
-export type SocialListener = (state: SocialState) => void;
+import type { MemberId } from "./records";
+import type { NewOp, PendingOp, SocialListener, SocialState } from "./socialState";
 
 const storageKey = "tandris";
 /** This device's own part of the record, kept apart so that a record too big to store cannot take it along. */
@@ -106,6 +33,7 @@ const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actions
 let memory: SocialState | null = null;
 /** The text of this device's part as this tab last saw it stored: what another tab wrote differs from it. */
 let seenDeviceText: string | null = null;
+let stopFollowing: (() => void) | null = null;
 const listeners = listenerList<SocialState>();
 
 // Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
@@ -180,7 +108,13 @@ function withOtherTabs(state: SocialState): SocialState {
 
 /** The record from memory; on first use the default record overlaid with the stored one. */
 export function loadSocialState(): SocialState {
-  memory ??= fromStorage();
+  if (memory === null) {
+    memory = fromStorage();
+    // Another tab of the web version writes the same keys: what it queues or receives shows here too.
+    stopFollowing ??= onLocalStoreChangedElsewhere((key) => {
+      if (key === null || key === deviceStorageKey || key === storageKey) followOtherTabs(key);
+    });
+  }
   return memory;
 }
 
@@ -245,6 +179,27 @@ function catchUpWithOtherTabs(): void {
   listeners.notify(merged);
 }
 
+/**
+ * Another tab wrote this device's part or the record: its queue and marks are merged in, and the
+ * server's part it stored is taken when it comes from a later synchronisation than this tab's (a
+ * record stored without its server part has no synchronisation time and is not taken).
+ */
+function followOtherTabs(key: string | null): void {
+  catchUpWithOtherTabs();
+  if (key === deviceStorageKey) return;
+  const stored = localStore.readJson<Record<string, unknown>>(storageKey, {});
+  const state = loadSocialState();
+  if (typeof stored.synchro !== "number" || stored.synchro <= (state.synchro ?? 0)) return;
+  const next: Record<string, unknown> = { ...defaultSocialState(), ...devicePart(state) };
+  for (const [name, value] of Object.entries(stored)) {
+    if (!(deviceKeys as readonly string[]).includes(name)) next[name] = value;
+  }
+  const taken = checkedStoredLists(next as unknown as SocialState);
+  for (const list of defaultLists) if (!Array.isArray(taken[list])) taken[list] = [];
+  memory = taken;
+  listeners.notify(taken);
+}
+
 /** Adds a subscriber, called with the new record after every save; returns its remover. */
 export function onSocialStateChange(listener: SocialListener): () => void {
   return listeners.add(listener);
@@ -252,6 +207,8 @@ export function onSocialStateChange(listener: SocialListener): () => void {
 
 /** Forgets the memory copy and any synchronisation under way (tests, a new run). */
 export function reloadSocialState(): void {
+  stopFollowing?.();
+  stopFollowing = null;
   memory = null;
   seenDeviceText = null;
   generation += 1;

@@ -12,6 +12,7 @@ import {
   enqueueOps,
   flushQueue,
   loadSocialState,
+  onSocialStateChange,
   reloadSocialState,
   saveSocialState,
   syncNow,
@@ -78,6 +79,30 @@ describe("two tabs of the web version", () => {
     expect(loadSocialState().attente).toEqual([]);
     // The second tab, seeing the first one's sending, fetches the server's lists too.
     await vi.waitFor(() => expect(bed.syncBodies().length - offline).toBe(3));
+  });
+
+  it("shows at once what the other tab queued and what its synchronisation brought", async () => {
+    bed.signIn();
+    const told: number[] = [];
+    const second = await otherTab(bed.platform().localStorage);
+    loadSocialState();
+    onSocialStateChange((state) => told.push(state.attente.length));
+    second.enqueueOps({ type: "renommer_groupe", groupe: "g1", nom: "C" });
+    await second.flushQueue();
+    bed.platform().localChanges.tell("tandrisAppareil");
+    expect(loadSocialState().attente.map((op) => op.nom)).toEqual(["C"]);
+    expect(told).toEqual([1]);
+
+    bed.answer(syncServer(() => syncAnswer({ groupes: [groupRecord("g1", { nom: "C" })], ids: ["g1"] })));
+    await second.syncNow();
+    bed.platform().localChanges.tell("tandrisAppareil");
+    bed.platform().localChanges.tell("tandris");
+    expect(loadSocialState().attente).toEqual([]);
+    expect(loadSocialState().serveur.map((group) => group.nom)).toEqual(["C"]);
+    expect(loadSocialState().curseur).toBe("c1");
+    await vi.waitFor(() =>
+      expect(bed.syncBodies().filter((body) => body.ops.length === 0).length).toBeGreaterThan(0),
+    );
   });
 
   it("marks read in one tab survive the other's save", async () => {
