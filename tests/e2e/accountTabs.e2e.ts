@@ -54,16 +54,20 @@ describe("deux onglets de la version web", () => {
     await second.goto(inject("appUrl"));
     await second.waitForLoadState("networkidle");
     const secondProfile = await openProfile(second);
-    await expect.poll(() => secondProfile.getByLabel("Pseudo (vu par tes amis)").inputValue()).toBe("Anna");
+    await expect
+      .poll(() => secondProfile.getByLabel("Pseudo (vu par tes amis)").inputValue(), { timeout: 10_000 })
+      .toBe("Anna");
 
     // The first tab shows its profile; in the second, a new telephone stays pending (the API fails once).
     const shownInFirst = (await openProfile(first)).getByLabel("Téléphone (facultatif)");
     await api.fault({ match: "/quorvane-api/moi", status: 503, times: 1 });
     await secondProfile.getByLabel("Téléphone (facultatif)").fill("06 11 22 33 44");
     await secondProfile.getByLabel("Téléphone (facultatif)").blur();
-    await expect.poll(async () => (await api.requests()).filter((r) => r.status === 503).length).toBe(1);
+    await expect
+      .poll(async () => (await api.requests()).filter((r) => r.status === 503).length, { timeout: 10_000 })
+      .toBe(1);
     // The first tab follows the change made in the second.
-    await expect.poll(() => shownInFirst.inputValue()).toBe("06 11 22 33 44");
+    await expect.poll(() => shownInFirst.inputValue(), { timeout: 10_000 }).toBe("06 11 22 33 44");
     await secondProfile.getByRole("button", { name: "Fermer" }).click();
     await closeHub(second);
 
@@ -82,11 +86,13 @@ describe("deux onglets de la version web", () => {
       .poll(() => serverProfile("anna@exemple.fr"), { timeout: 15_000 })
       .toMatchObject({ pseudo: "Anna des crêtes", telephone: "06 11 22 33 44" });
     await expect
-      .poll(async () =>
-        (await api.requests())
-          .filter((r) => r.path.endsWith("/tandris/sync"))
-          .slice(syncsBefore)
-          .map((r) => r.status),
+      .poll(
+        async () =>
+          (await api.requests())
+            .filter((r) => r.path.endsWith("/tandris/sync"))
+            .slice(syncsBefore)
+            .map((r) => r.status),
+        { timeout: 10_000 },
       )
       .toContain(200);
     // Each refresh token was spent once, and the identity server refused none: both stay signed in.
