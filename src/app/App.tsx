@@ -85,6 +85,7 @@ import {
   OutingMapCard,
   PhoneSpaceSheet,
   PlaceSearchDialog,
+  preloadScreens,
   SharePanel,
   SkiOutingsList,
   SkiOutingsMapPanel,
@@ -511,6 +512,7 @@ export function App() {
         onMapReady={(ready) => {
           setMap(ready);
           dispatch(set({ mapReady: true }));
+          ready.once("idle", preloadScreens);
         }}
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}

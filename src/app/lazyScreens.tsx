@@ -1,10 +1,28 @@
-// The screens that the first map does not need, loaded the first time they are drawn: the script
-// that draws the first map stays small, and each of these arrives in a moment of its own. Each one
-// draws nothing until its code is there.
+// The screens that the first map does not need: their code is fetched once the first map is drawn
+// (`preloadScreens`), or the first time one is drawn if that comes sooner. The script that draws the
+// first map stays small, and in the web version every screen still opens when the network goes
+// away afterwards. Each one draws nothing until its code is there.
 import { type ComponentType, lazy, Suspense } from "react";
 
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** Fetches the code of every screen of this module, once; failures wait for the screen's first drawing. */
+export function preloadScreens(): void {
+  for (const load of loaders.splice(0)) load().catch(() => undefined);
+}
+
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  let loading: Promise<ComponentType<P>> | undefined;
+  const once = () => {
+    // A fetch that failed (no network yet) is tried again by the next one who asks.
+    loading ??= load().catch((error) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  loaders.push(once);
+  const Loaded = lazy(async () => ({ default: await once() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a drawing.
   return function LazyScreen(props: P) {
     return (
