@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { relayTimeLimitMs } from "../../discovery/relay/relayClient";
 import { localStore } from "../../platform/localStore";
 import { useSocialTestBed } from "../store/socialTestBed.testing";
 import { addressesAssistant, askAssistant, assistantPrioritySites } from "./assistant";
@@ -92,6 +93,22 @@ describe("askAssistant", () => {
   ])("fails on %s with its message", async (_case, response, message) => {
     answer(response);
     await expect(askAssistant("Quorli ?", "")).rejects.toThrow(message);
+  });
+
+  it("gives up on a relay that never answers, with the offline message, at the relay's time limit", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+        ),
+    );
+    const asked = askAssistant("Quorli ?", "");
+    const failure = expect(asked).rejects.toThrow("Pas de réseau : redemande à Quorli quand tu en auras");
+    await vi.advanceTimersByTimeAsync(relayTimeLimitMs);
+    await failure;
+    vi.useRealTimers();
   });
 
   it("falls back to the default sites when the ticked ones cannot be read", () => {

@@ -1,5 +1,7 @@
 // The assistant Quorli: whether a text speaks to it, and the question sent to the relay server.
+import { fetchOrOffline } from "../../base/errors";
 import { builtinRelayPassword, relayBase } from "../../base/settings";
+import { relayTimeLimitMs } from "../../discovery/relay/relayClient";
 import { parseJson } from "../../platform/json";
 import { localStore } from "../../platform/localStore";
 import { type LodgingResult, lodgingResultFrom } from "./lodgingProposals";
@@ -86,11 +88,16 @@ function replyFrom(body: Record<string, unknown>): AssistantReply {
 export async function askAssistant(question: string, context: string): Promise<AssistantReply> {
   let answer: Response;
   try {
-    answer = await fetch(quorliUrl(), {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "X-Mot-De-Passe": builtinRelayPassword },
-      body: JSON.stringify({ question, contexte: context, sites: assistantPrioritySites() }),
-    });
+    // A relay that never answers must not hold the conversation for ever: its time limit applies.
+    answer = await fetchOrOffline(
+      quorliUrl(),
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Mot-De-Passe": builtinRelayPassword },
+        body: JSON.stringify({ question, contexte: context, sites: assistantPrioritySites() }),
+      },
+      relayTimeLimitMs,
+    );
   } catch {
     throw new Error("Pas de réseau : redemande à Quorli quand tu en auras");
   }
