@@ -188,6 +188,14 @@ export function useOfflineGlue({
     };
   }, [selectedId, state.baseLayer, runner]);
 
+  useEffect(() => {
+    if (selectedId === null || !offerPending.current) return;
+    offerPending.current = false;
+    // After the drawing: the question blocks the page until it is answered.
+    const timer = setTimeout(() => downloadAround(true), 0);
+    return () => clearTimeout(timer);
+  }, [selectedId, downloadAround]);
+
   const line = selectedId === null ? null : (lines[selectedId] ?? null);
   const traceOffline =
     line !== null && label !== "" && progress
@@ -249,10 +257,11 @@ export function useOfflineGlue({
       }
     : null;
 
-  /** A trace file just opened: its maps are offered once its trace is selected. */
+  /** A trace file just opened: its maps are offered once its trace is selected (the next drawing). */
+  const offerPending = useRef(false);
   const offerOfflineDownload = useCallback(() => {
-    setTimeout(() => downloadAround(true), 0);
-  }, [downloadAround]);
+    offerPending.current = true;
+  }, []);
   /** The rectangle drawn for the offline pane, or null when it was cancelled. */
   const endFrame = useCallback(
     (box: LonLatBox | null) => {

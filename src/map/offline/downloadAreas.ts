@@ -1,7 +1,7 @@
 // The tiles of the areas people download: a corridor around a trace, a box around points, and the
 // union of a few squares, each tile once in the order first met.
 import type { LonLat } from "../../traces/geo";
-import { type TileCoord, tileKey, tilesInBox } from "../tiles/tileMath";
+import { latToTileY, lonToTileX, type TileCoord, tileKey, tilesInBox } from "../tiles/tileMath";
 
 /** [west, south, east, north] in degrees. */
 export type LonLatBox = readonly [west: number, south: number, east: number, north: number];
@@ -40,7 +40,11 @@ function samplesAlong(points: readonly LonLat[], step: number): LonLat[] {
   return samples;
 }
 
-/** The tiles within `radiusM` of the line, for each zoom of the range. */
+/**
+ * The tiles within `radiusM` of the line, for each zoom of the range. A sample whose box covers the
+ * same tiles as the one before adds nothing, so its tiles are not listed again: a dense recording of
+ * hundreds of thousands of points costs a few range comparisons per point.
+ */
 export function tilesAlongTrace(
   points: readonly LonLat[],
   radiusM: number,
@@ -48,12 +52,23 @@ export function tilesAlongTrace(
   maxZoom: number,
 ): TileCoord[] {
   const dLat = radiusM / metresPerDegree;
-  return uniqueTiles(
-    samplesAlong(points, Math.max(50, radiusM / 2)).map(({ lon, lat }) => {
-      const dLon = dLat / Math.cos((lat * Math.PI) / 180);
-      return tilesInBox([lon - dLon, lat - dLat, lon + dLon, lat + dLat], minZoom, maxZoom);
-    }),
-  );
+  const boxes: TileCoord[][] = [];
+  let previous = "";
+  for (const { lon, lat } of samplesAlong(points, Math.max(50, radiusM / 2))) {
+    const dLon = dLat / Math.cos((lat * Math.PI) / 180);
+    const box = [lon - dLon, lat - dLat, lon + dLon, lat + dLat] as const;
+    const ranges = [
+      lonToTileX(box[0], maxZoom),
+      lonToTileX(box[2], maxZoom),
+      latToTileY(box[3], maxZoom),
+      latToTileY(box[1], maxZoom),
+    ].join();
+    // The finest zoom's tiles contain the coarser ones: the same range there is the same range everywhere.
+    if (ranges === previous) continue;
+    previous = ranges;
+    boxes.push(tilesInBox(box, minZoom, maxZoom));
+  }
+  return uniqueTiles(boxes);
 }
 
 /** The box of the points, widened by `marginM` on every side. */

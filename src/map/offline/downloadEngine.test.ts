@@ -28,8 +28,10 @@ describe("downloadTiles", () => {
     // 20 held: the counts reach 50 and 100 during the job, then the last write.
     expect(store.flushes).toBe(3);
     expect(end).toMatchObject({ done: 120, failed: 0, total: 120, bytes: 100 * 100 });
-    expect(seen).toHaveLength(100);
-    expect(seen[0]).toMatchObject({ done: 21, total: 120 });
+    // Once at the start, then after every tile.
+    expect(seen).toHaveLength(101);
+    expect(seen[0]).toMatchObject({ done: 20, failed: 0, total: 120, bytes: 0 });
+    expect(seen[1]).toMatchObject({ done: 21, total: 120 });
   });
 
   it("counts a failed tile, keeps nothing of it and goes on with the others", async () => {

@@ -62,7 +62,7 @@ function messageOf(error: unknown): string {
 
 /**
  * Fetches into the store the given tiles it does not hold, in their order, with `workers` requests in
- * flight sharing one cursor. An abort stops the workers from taking new tiles; tiles in flight end.
+ * flight sharing one cursor; the progress goes out at the start and after every tile. An abort stops the workers from taking new tiles; tiles in flight end.
  * A failed tile is simply missing: the next download fetches it.
  */
 export async function downloadTiles(
@@ -82,6 +82,8 @@ export async function downloadTiles(
     bytes: 0,
     elapsedMs: 0,
   };
+  // Shown at once, also for a job whose tiles are all held: the figures of an earlier job never stay.
+  onProgress({ ...progress });
   let cursor = 0;
   const work = async () => {
     while (cursor < missing.length && !signal.aborted) {
