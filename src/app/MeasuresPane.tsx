@@ -1,6 +1,7 @@
 // The "Mesures" tab: the run's counters for the developers, and the 30 s camera flight that measures
 // how smoothly the map draws. The tab shows the counters as they are when drawn; "Rafraîchir" redraws.
 import { useReducer } from "react";
+import { frenchNumber } from "../base/frenchNumbers";
 import type { BenchCounters } from "../map/bench/benchLog";
 import {
   averageTileText,
@@ -30,7 +31,7 @@ function platformName(): string {
 }
 
 export function offlineTilesText(counts: TileCounts): string {
-  return `${counts.scan25 + counts.planign} (${formatMegabytes(counts.scan25Bytes + counts.planignBytes)})`;
+  return `${frenchNumber(counts.scan25 + counts.planign)} (${formatMegabytes(counts.scan25Bytes + counts.planignBytes)})`;
 }
 
 export function MeasuresPane({

@@ -1,11 +1,17 @@
 // The toast banner across the top of the map; the root screen decides its text and when it goes.
 import { useEffect, useState } from "react";
+import { shortenAtWord, shortenQuotedNames } from "../base/shortText";
 import { createToaster, type TimedToastCallback } from "./toasts";
+
+/** Longest name shown whole between « and » in a toast: a longer one would fill the map's top. */
+const toastNameMax = 60;
+/** Longest toast shown whole (a message from outside can be long too). */
+const toastTextMax = 240;
 
 export function Toast({ text }: { text: string }) {
   return (
     <div className="toast" role="status" aria-live="polite">
-      {text}
+      {shortenAtWord(shortenQuotedNames(text, toastNameMax), toastTextMax)}
     </div>
   );
 }

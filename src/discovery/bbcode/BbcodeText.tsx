@@ -13,15 +13,32 @@ function styled(run: BbcodeRun): ReactNode {
   return node;
 }
 
+/** The bullet run of a list item. */
+const bullet = "• ";
+
+/** Whether the run is a list item's bullet that follows text on the same line. */
+function bulletAfterText(runs: readonly BbcodeRun[], index: number): boolean {
+  const before = runs[index - 1];
+  return runs[index]?.text === bullet && before !== undefined && !before.text.endsWith("\n");
+}
+
 export function BbcodeText({ text, onLink }: { text: string; onLink: (url: string, text: string) => void }) {
   const runs = parseBbcode(text);
   return (
     <p className="bbcode" style={paragraph}>
       {runs.map((run, index) => {
         const node = styled(run);
+        // Each list item starts its own line, as the site shows it.
+        const newLine = bulletAfterText(runs, index) ? <br /> : null;
         // The runs of a text are its pieces in order: their position is their identity.
-        // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity but their place
-        if (run.url === undefined) return <span key={index}>{node}</span>;
+        if (run.url === undefined)
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity but their place
+            <span key={index}>
+              {newLine}
+              {node}
+            </span>
+          );
         const url = run.url;
         const follow = (event: MouseEvent) => {
           event.preventDefault();
@@ -32,9 +49,12 @@ export function BbcodeText({ text, onLink }: { text: string; onLink: (url: strin
         const href = /^https?:\/\//i.test(url) ? url : "#";
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity but their place
-          <a key={index} href={href} onClick={follow}>
-            {node}
-          </a>
+          <span key={index}>
+            {newLine}
+            <a href={href} onClick={follow}>
+              {node}
+            </a>
+          </span>
         );
       })}
     </p>

@@ -72,16 +72,22 @@ describe("the account screen's profile face", () => {
     );
   }
 
-  it("shows the IBAN in upper case while typed, and puts the previous one back when its check digits fail", async () => {
+  it("shows the IBAN in upper case while typed, and keeps it with the message when its check digits fail", async () => {
     open();
     const iban = field("Mon IBAN");
     type(iban, "fr76 3000 6000 0112 3456 7890 188");
     expect(iban.value).toBe("FR76 3000 6000 0112 3456 7890 188");
     leave(iban);
     await settle();
-    expect(onToast).toHaveBeenCalledWith("Cet IBAN est incorrect : un caractère est sans doute mal recopié.");
-    expect(iban.value).toBe("FR7630006000011234567890189");
+    const message = "Cet IBAN est incorrect : un caractère est sans doute mal recopié.";
+    expect(onToast).toHaveBeenCalledWith(message);
+    // Nothing is saved, and what was typed stays to be mended, with the message beside it.
+    expect(iban.value).toBe("FR76 3000 6000 0112 3456 7890 188");
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe(message);
     expect(loadAccount().attente).toBeUndefined();
+    expect(loadAccount().profil?.iban).toBe("FR7630006000011234567890189");
+    type(iban, "FR76 3000 6000 0112 3456 7890 189");
+    expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 
   it("sends nothing when a field is left unchanged but for blanks at its ends", async () => {

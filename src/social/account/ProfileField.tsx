@@ -26,18 +26,24 @@ export function ProfileField({
   const given = valeur ?? "";
   const [typed, setTyped] = useState(given);
   const [seen, setSeen] = useState(given);
+  // Why the text was refused; it stays beside the field until the text changes.
+  const [refusal, setRefusal] = useState("");
   // A new stored value (a synchronisation, for example) replaces what the field shows.
   if (seen !== given) {
     setSeen(given);
     setTyped(given);
+    setRefusal("");
   }
   const iban = cle === "iban";
   const leave = () => {
     const text = typed.trim();
     if (text === given.trim()) return;
     updateProfileFields({ [cle]: text }).catch((error: unknown) => {
-      onToast(error instanceof Error ? error.message : String(error));
-      setTyped(given);
+      const message = error instanceof Error ? error.message : String(error);
+      onToast(message);
+      // What was typed stays, so that one wrong character is mended without typing it all again;
+      // nothing of it was saved.
+      setRefusal(message);
     });
   };
   return (
@@ -49,9 +55,18 @@ export function ProfileField({
         maxLength={iban ? 42 : 100}
         placeholder={placeholder}
         inputMode={inputMode}
-        onChange={(event) => setTyped(iban ? event.target.value.toUpperCase() : event.target.value)}
+        aria-invalid={refusal !== "" || undefined}
+        onChange={(event) => {
+          setRefusal("");
+          setTyped(iban ? event.target.value.toUpperCase() : event.target.value);
+        }}
         onBlur={leave}
       />
+      {refusal !== "" && (
+        <small className="tn-champ-refus" role="alert">
+          {refusal}
+        </small>
+      )}
     </label>
   );
 }

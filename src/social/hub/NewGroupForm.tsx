@@ -1,5 +1,6 @@
 // A new group of friends, named now; its photo and invitations come later from its screen.
 import { useState } from "react";
+import { NameField } from "../display/NameField";
 import { ScreenHead } from "../display/ScreenHead";
 import { createGroup } from "../operations/operations";
 
@@ -22,10 +23,7 @@ export function NewGroupForm({ onToast, onFini, onRetour, onClose }: NewGroupFor
   return (
     <section className="tn-ecran" aria-label="Nouveau groupe">
       <ScreenHead titre="Nouveau groupe" onRetour={onRetour} onClose={onClose} />
-      <label className="tn-champ">
-        Nom du groupe
-        <input type="text" maxLength={80} value={name} onChange={(event) => setName(event.target.value)} />
-      </label>
+      <NameField titre="Nom du groupe" value={name} onChange={setName} />
       <div className="button-row">
         <button type="button" className="main-button" onClick={create}>
           Créer le groupe

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { Face } from "../display/Face";
 import { groupDisplayName } from "../display/groupLabels";
+import { NameField } from "../display/NameField";
 import { ScreenHead } from "../display/ScreenHead";
 import { rowStyle } from "../display/SheetOverVeil";
 import { createOuting } from "../operations/operations";
@@ -60,7 +61,15 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
   const [start, setStart] = useState(() => todayIso());
   const create = () => {
     try {
-      onFini(createOuting({ groupe: g.id, nom: name, debut: start }));
+      const outing = createOuting({ groupe: g.id, nom: name, debut: start });
+      // This toast takes the place of a refusal still shown from an earlier try.
+      const nom = name.trim();
+      onToast(
+        globalThis.navigator?.onLine === false
+          ? `« ${nom} » est créé sur ton téléphone ; il partira au retour du réseau`
+          : `« ${nom} » est créé`,
+      );
+      onFini(outing);
     } catch (error) {
       onToast(error instanceof Error ? error.message : String(error));
     }
@@ -73,10 +82,7 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
         onRetour={onRetour}
         onClose={onClose}
       />
-      <label className="tn-champ">
-        Nom de la sortie
-        <input type="text" maxLength={80} value={name} onChange={(event) => setName(event.target.value)} />
-      </label>
+      <NameField titre="Nom de la sortie" value={name} onChange={setName} />
       <label className="tn-champ">
         Départ
         <input type="date" value={start} onChange={(event) => setStart(event.target.value)} />

@@ -24,17 +24,6 @@ export interface OutingMapCardProps {
   onToast: (text: string) => void;
 }
 
-const band: React.CSSProperties = {
-  position: "fixed",
-  top: 0,
-  left: 0,
-  right: 0,
-  zIndex: 20,
-  padding: "10px 14px",
-  background: "rgba(255,255,255,0.95)",
-  color: "#1d2733",
-  boxShadow: "0 1px 4px rgba(0,0,0,0.2)",
-};
 const drawer: React.CSSProperties = {
   position: "fixed",
   bottom: 0,
@@ -77,7 +66,7 @@ export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }:
 
   return (
     <>
-      <header style={band}>
+      <header className="tn-carte-entete">
         <b>{outing.nom}</b>
         <br />
         <small>

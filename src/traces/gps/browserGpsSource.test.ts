@@ -24,10 +24,7 @@ describe("BrowserGpsSource", () => {
     const batches: GpsFix[][] = [];
     const source = new BrowserGpsSource();
     await source.start(gpsModes.dadev, (batch) => batches.push(batch));
-    expect(geolocation.watchPosition.mock.calls[0]?.[2]).toMatchObject({
-      enableHighAccuracy: true,
-      maximumAge: 0,
-    });
+    expect(geolocation.watchPosition.mock.calls[0]?.[2]).toEqual({ enableHighAccuracy: true, maximumAge: 0 });
 
     const coords = { latitude: 43.17, longitude: 5.6, accuracy: 8 };
     onPosition({
@@ -38,12 +35,17 @@ describe("BrowserGpsSource", () => {
       coords: { ...coords, altitude: null, speed: null },
       timestamp: 6000,
     } as unknown as GeolocationPosition);
-    onError({ message: "User denied Geolocation" } as GeolocationPositionError);
+    for (const code of [2, 2, 1, 2])
+      onError({ code, message: code === 1 ? "User denied Geolocation" : "" } as GeolocationPositionError);
     expect(batches).toEqual([
       [{ lat: 43.17, lon: 5.6, alt: 120, accuracy: 8, speed: 1.5, time: 5000 }],
       [{ lat: 43.17, lon: 5.6, alt: null, accuracy: 8, speed: null, time: 6000 }],
     ]);
-    expect(warn).toHaveBeenCalledWith("[gps]", "User denied Geolocation");
+    // Each kind of error once, with what it is even when the browser gives no words.
+    expect(warn.mock.calls).toEqual([
+      ["[gps] position indisponible"],
+      ["[gps] position refusée : User denied Geolocation"],
+    ]);
 
     await source.stop();
     expect(geolocation.clearWatch).toHaveBeenCalledWith(7);

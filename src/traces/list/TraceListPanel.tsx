@@ -65,7 +65,7 @@ function EntryLine(props: {
     <li className="trace-line">
       <button type="button" className="trace-line-pick" onClick={props.onPick}>
         <span className="trace-bullet" style={{ background: ownTraceColour }} aria-hidden="true" />
-        <span>
+        <span className="trace-line-name">
           <strong>{entry.name}</strong>
           <small>{savedTraceSubtitle(entry)}</small>
         </span>

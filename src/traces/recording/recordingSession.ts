@@ -2,6 +2,7 @@
 // settings it keeps re-planning, and what the root screen draws from it. The root screen drives it
 // (start, stop, pause, visibility) and shows its snapshot; this module holds no screen.
 import { now } from "../../base/clock";
+import { frenchNumber } from "../../base/frenchNumbers";
 import { type BenchFigures, logBenchEvent, sharedBenchCounters } from "../../map/bench/benchLog";
 import { EcoLocationPlugin } from "../../native/ecoLocation";
 import { isNativePlatform } from "../../native/platform";
@@ -106,7 +107,10 @@ export function exportName(at: number): string {
 export function gpsSettingsText(settings: GpsSettings | null): string {
   if (!settings) return "";
   const { priority, intervalMs, minDistanceM, maxDelayMs } = settings;
-  return `${priority}, ${intervalMs / 1000} s, ${minDistanceM} m, lot ${maxDelayMs / 1000} s`;
+  const [interval, distance, delay] = [intervalMs / 1000, minDistanceM, maxDelayMs / 1000].map((value) =>
+    frenchNumber(value),
+  );
+  return `${priority}, ${interval} s, ${distance} m, lot ${delay} s`;
 }
 
 export class RecordingSession {
