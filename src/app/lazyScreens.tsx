@@ -2,7 +2,7 @@
 // (`preloadScreens`), or the first time one is drawn if that comes sooner. The script that draws the
 // first map stays small, and in the web version every screen still opens when the network goes
 // away afterwards. Each one draws nothing until its code is there.
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense, useState } from "react";
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -13,18 +13,30 @@ export function preloadScreens(): void {
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  /** The screen's component once its code is there: later drawings need not wait a turn for it. */
+  let ready: ComponentType<P> | undefined;
   const once = () => {
     // A fetch that failed (no network yet) is tried again by the next one who asks.
-    loading ??= load().catch((error) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        ready = component;
+        return component;
+      },
+      (error) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   loaders.push(once);
   const Loaded = lazy(async () => ({ default: await once() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a drawing.
   return function LazyScreen(props: P) {
+    // Chosen once per mounting, so that a screen never switches from one form to the other (which
+    // would lose its state).
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
         <Loaded {...props} />
