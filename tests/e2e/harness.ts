@@ -88,3 +88,13 @@ export async function andSettle(page: Page, action: () => Promise<void>): Promis
 export async function closeAccountScreen(page: Page): Promise<void> {
   await page.getByRole("region", { name: "Mon compte" }).getByRole("button", { name: "Fermer" }).click();
 }
+
+/** Starts again as a super-user, whom "☰" gives the technical sheet, the account screen closed. */
+export async function startAsSuperUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem("compte", JSON.stringify({ profil: { super_user: true } }));
+  });
+  await page.reload();
+  await mapReady(page);
+  await closeAccountScreen(page);
+}

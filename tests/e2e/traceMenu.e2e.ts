@@ -25,12 +25,18 @@ async function traceList(page: Page) {
   return page.getByRole("region", { name: "Mes traces" });
 }
 
-/** Opens a trace file from the list, as a person picks it in the browser's file dialog. */
+/**
+ * Opens a trace file from the list, as a person picks it in the browser's file dialog; a trace read
+ * offers its maps for offline use, which these tests decline.
+ */
 async function openFile(page: Page, name: string): Promise<void> {
   const list = await traceList(page);
   const chooser = page.waitForEvent("filechooser");
+  const offer = name.endsWith(".svg") ? undefined : answerDialog(page, false);
   await list.getByRole("button", { name: "📥 Ouvrir un fichier (GPX, KML, GeoJSON)" }).click();
   await (await chooser).setFiles(fixture(name));
+  if (offer)
+    expect(await offer).toMatch(/^Télécharger les cartes à 1 km autour de « .+ » pour le hors ligne/);
 }
 
 function toast(page: Page) {
