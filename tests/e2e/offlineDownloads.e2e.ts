@@ -236,7 +236,10 @@ describe("les cartes hors ligne", () => {
     await key.fill("cle-fausse");
     await panel.getByRole("button", { name: "Tester la clé" }).click();
     await expect.poll(() => statusLine(page).textContent()).toBe("Échec : GetCapabilities HTTP 403");
+    // Emptied, the field gives the app's own key back.
     await key.fill("");
+    await panel.getByRole("button", { name: "Tester la clé" }).click();
+    await expect.poll(() => statusLine(page).textContent()).toMatch(/^Clé OK\./);
 
     // A slow geoportal, and "Annuler" in the middle.
     await ign.reset();
