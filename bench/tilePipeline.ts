@@ -16,16 +16,22 @@ const views = Array.from({ length: 5 }, (_, i) => ({
 }));
 
 /** Shows only the given source over the views, one after the other, and times each of its tiles. */
-async function timeTiles(page: Page, appUrl: string, source: RasterSourceSpecification): Promise<number[]> {
+/** Each tile's time, and the distinct tiles of the views' zoom that were drawn. */
+async function timeTiles(
+  page: Page,
+  appUrl: string,
+  source: RasterSourceSpecification,
+): Promise<{ durations: number[]; tiles: string[] }> {
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 120_000 });
   return page.evaluate(
-    async ({ source, views }) => {
+    async ({ source, views, zoom }) => {
       const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
       map.setTerrain(null);
       for (const layer of map.getStyle().layers) map.removeLayer(layer.id);
       const asked = new Map<string, number>();
       const durations: number[] = [];
+      const tiles = new Set<string>();
       map.on("sourcedataloading", (e) => {
         if (e.sourceId === "bench" && e.tile) asked.set(e.tile.tileID.key, performance.now());
       });
@@ -34,6 +40,8 @@ async function timeTiles(page: Page, appUrl: string, source: RasterSourceSpecifi
         if (start === undefined || !e.tile?.hasData()) return;
         durations.push(performance.now() - start);
         asked.delete(e.tile.tileID.key);
+        const { z, x, y } = e.tile.tileID.canonical;
+        if (z === zoom) tiles.add(`${z}/${x}/${y}`);
       });
       map.addSource("bench", source);
       map.addLayer({ id: "bench", type: "raster", source: "bench" });
@@ -42,9 +50,9 @@ async function timeTiles(page: Page, appUrl: string, source: RasterSourceSpecifi
         map.jumpTo(view);
         await idle;
       }
-      return durations;
+      return { durations, tiles: [...tiles] };
     },
-    { source, views },
+    { source, views, zoom },
   );
 }
 
@@ -85,11 +93,12 @@ export default async function tilePipeline(): Promise<void> {
     };
     // A first pass draws every tile at the stand-in, so that no path pays for its drawing.
     await timeTiles(app.page, app.appUrl, plainTiles);
-    const plain = await timeTiles(app.page, app.appUrl, plainTiles);
-    const fromNetwork = await timeTiles(app.page, app.appUrl, ignTiles);
-    await storedTiles(app.page, fromNetwork.length);
+    const plain = (await timeTiles(app.page, app.appUrl, plainTiles)).durations;
+    const network = await timeTiles(app.page, app.appUrl, ignTiles);
+    const fromNetwork = network.durations;
+    await storedTiles(app.page, network.tiles.length);
     ign.reset();
-    const fromStore = await timeTiles(app.page, app.appUrl, ignTiles);
+    const fromStore = (await timeTiles(app.page, app.appUrl, ignTiles)).durations;
     const leaked = ign.requests.filter(
       (r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === String(zoom),
     );

@@ -146,6 +146,8 @@ async function longestTaskWhileOpening(text: string): Promise<number> {
   const app = await openBuiltApp({ width: 412, height: 860 });
   try {
     const { page } = app;
+    // The maps around the trace just opened are offered in a question: declined here.
+    page.on("dialog", (question) => question.dismiss().catch(() => undefined));
     // Not a first visit: the welcome dialog would stand over the map.
     await page.context().addInitScript(() => localStorage.setItem("accueilVu", "1"));
     await page.goto(app.appUrl);
@@ -161,10 +163,20 @@ async function longestTaskWhileOpening(text: string): Promise<number> {
     const list = await traceList(page);
     const chooser = page.waitForEvent("filechooser");
     await list.getByRole("button", { name: "📥 Ouvrir un fichier (GPX, KML, GeoJSON)" }).click();
-    const dialog = await chooser;
+    const input = (await chooser).element();
+    // The file is made in the page beforehand, as the phone's file dialog hands it over ready: the
+    // test driver's own way of passing a file decodes it on the page's thread, which is not the app.
+    await page.evaluate((body) => {
+      Object.assign(window, { benchFile: new File([body], "longue.gpx", { type: "application/gpx+xml" }) });
+    }, text);
     // Only what follows the choice counts: the list and the dialog opened before it.
     await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
-    await dialog.setFiles({ name: "longue.gpx", mimeType: "application/gpx+xml", buffer: Buffer.from(text) });
+    await page.evaluate((element) => {
+      const chosen = new DataTransfer();
+      chosen.items.add((window as unknown as { benchFile: File }).benchFile);
+      (element as HTMLInputElement).files = chosen.files;
+      element.dispatchEvent(new Event("change"));
+    }, input);
     await page.getByRole("status").filter({ hasText: "chargée" }).waitFor({ timeout: 60_000 });
     const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     return Math.round(Math.max(0, ...tasks));

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type BenchCounters, newBenchCounters } from "../bench/benchLog";
 import type { IgnLayer } from "./catalogue";
-import { ignTileHandler } from "./ignProtocol";
+import { ignTileHandler, viewedTileKeeper } from "./ignProtocol";
 import type { TileCoord } from "./tileMath";
 import type { TileStore } from "./tileStore";
 
@@ -72,6 +72,41 @@ describe("ign:// tiles", () => {
       expect(store.put.mock.calls[0]?.[1]).toEqual(png);
       expect(store.put.mock.calls[0]?.[0]).toEqual({ z: 15, x: 1, y: 2 });
     }
+  });
+
+  it("writes viewed tiles once no tile is loading, or when they waited too long, one at a time", async () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    let writing = 0;
+    const store = fakeStore();
+    store.put.mockImplementation(async (tile) => {
+      writing += 1;
+      expect(writing).toBe(1);
+      await new Promise((done) => setTimeout(done, 10));
+      writes.push(`${tile.x}`);
+      writing -= 1;
+    });
+    const keeper = viewedTileKeeper(2000);
+    keeper.started();
+    keeper.started();
+    keeper.keep(store, { z: 15, x: 1, y: 1 }, png);
+    keeper.ended();
+    keeper.keep(store, { z: 15, x: 2, y: 1 }, png);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(writes).toEqual([]);
+    keeper.ended();
+    await vi.advanceTimersByTimeAsync(25);
+    expect(writes).toEqual(["1", "2"]);
+
+    // Tiles loading without pause: the waiting ones go at their latest time all the same.
+    keeper.started();
+    keeper.keep(store, { z: 15, x: 3, y: 1 }, png);
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(writes).toEqual(["1", "2"]);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(writes).toEqual(["1", "2", "3"]);
+    keeper.ended();
+    vi.useRealTimers();
   });
 
   it("shows but never keeps a success reply that is no tile of the layer", async () => {

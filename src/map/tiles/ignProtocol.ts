@@ -42,11 +42,63 @@ function wholeBuffer(bytes: Uint8Array): ArrayBuffer {
   return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : copyOf(bytes);
 }
 
+/**
+ * Viewed tiles are written while no tile request is in flight: writing them while the next ones load
+ * would slow those. Tiles that waited `latestMs` are written all the same, so that a map panned
+ * without pause keeps what it showed. One write at a time.
+ */
+export function viewedTileKeeper(latestMs = 2000) {
+  const waiting: { store: TileStore; tile: TileCoord; bytes: Uint8Array }[] = [];
+  let inFlight = 0;
+  let writing = false;
+  let latest: ReturnType<typeof setTimeout> | undefined;
+  const armLatest = () => {
+    latest ??= setTimeout(() => {
+      latest = undefined;
+      void drain(true);
+    }, latestMs);
+  };
+  async function drain(overdue: boolean): Promise<void> {
+    if (writing) return;
+    writing = true;
+    // Overdue tiles go even while others load: those that waited, not those that arrive meanwhile.
+    let owed = overdue ? waiting.length : 0;
+    while (waiting.length > 0 && (inFlight === 0 || owed > 0)) {
+      const next = waiting.shift() as (typeof waiting)[number];
+      owed -= 1;
+      await next.store.put(next.tile, next.bytes).catch(() => undefined);
+    }
+    writing = false;
+    if (waiting.length === 0) {
+      clearTimeout(latest);
+      latest = undefined;
+    } else if (inFlight === 0) void drain(false);
+    else armLatest();
+  }
+  return {
+    /** A tile request began. */
+    started(): void {
+      inFlight += 1;
+    },
+    /** A tile request ended, well or not. */
+    ended(): void {
+      inFlight = Math.max(0, inFlight - 1);
+      if (inFlight === 0 && waiting.length > 0) void drain(false);
+    },
+    keep(store: TileStore, tile: TileCoord, bytes: Uint8Array): void {
+      waiting.push({ store, tile, bytes });
+      armLatest();
+      if (inFlight === 0) void drain(false);
+    },
+  };
+}
+
 /** Serves one ign:// request: the tile's bytes, or a failure that leaves the tile empty. */
 export function ignTileHandler(
   settings: TileProtocolSettings,
   openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStore,
   counters: BenchCounters = sharedBenchCounters,
+  keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
 ): (request: { url: string }, abortController: AbortController) => Promise<{ data: ArrayBuffer }> {
   return async ({ url }, abortController) => {
     const start = monotonicNow();
@@ -54,6 +106,7 @@ export function ignTileHandler(
     const layer = findIgnLayer(id);
     if (!layer) throw new Error(`couche inconnue : ${id}`);
     const store = await openStore(layer);
+    keeper.started();
     try {
       // The store's index is in memory: a tile it does not hold costs no storage call.
       const stored = store.has(tile) ? await store.read(tile) : null;
@@ -68,15 +121,14 @@ export function ignTileHandler(
       const bytes = new Uint8Array(await reply.arrayBuffer());
       counters.tilesFromNetwork += 1;
       // A body that is no tile (an error page sent as a success) is shown as it is but never kept.
-      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) {
-        store.put(tile, bytes).catch(() => undefined);
-      }
+      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) keeper.keep(store, tile, bytes);
       return { data: copyOf(bytes) };
     } catch (error) {
       counters.tileErrors += 1;
       throw error;
     } finally {
       counters.tileLoadTotalMs += monotonicNow() - start;
+      keeper.ended();
     }
   };
 }
