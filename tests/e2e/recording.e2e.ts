@@ -3,6 +3,7 @@ import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp } from "./harness";
+import { pencil } from "./traces";
 
 /** A super-user (the "☰" button brings back the technical sheet) who has seen the welcome already. */
 async function asSuperUser(page: Page): Promise<void> {
@@ -24,13 +25,6 @@ async function recordingTab(page: Page) {
   if ((await sheet.count()) === 0) await page.getByRole("button", { name: "Afficher les boutons" }).click();
   await sheet.getByRole("tab", { name: "Sortie" }).click();
   return sheet;
-}
-
-async function pencil(page: Page) {
-  const button = page.getByRole("button", { name: "Tracer un parcours au doigt" });
-  if (!(await button.isVisible())) await page.getByRole("button", { name: "Toutes les icônes" }).click();
-  await button.click();
-  return page.getByRole("region", { name: "Tracé et enregistrement" });
 }
 
 /** The number of points of the recorded line the map draws. */

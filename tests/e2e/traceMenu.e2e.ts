@@ -3,26 +3,13 @@ import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp } from "./harness";
+import { traceList } from "./traces";
 
 const fixture = (name: string) => resolve(import.meta.dirname, "fixtures", name);
 
 async function startScreen(page: Page): Promise<void> {
   await mapReady(page);
   await closeAccountScreen(page);
-}
-
-/** The finger-drawing overlay, from the pencil of the map controls. */
-async function pencil(page: Page) {
-  const button = page.getByRole("button", { name: "Tracer un parcours au doigt" });
-  if (!(await button.isVisible())) await page.getByRole("button", { name: "Toutes les icônes" }).click();
-  await button.click();
-  return page.getByRole("region", { name: "Tracé et enregistrement" });
-}
-
-/** "📂 Charger des traces" of the drawing overlay opens the saved-trace list. */
-async function traceList(page: Page) {
-  await (await pencil(page)).getByRole("button", { name: "📂 Charger des traces" }).click();
-  return page.getByRole("region", { name: "Mes traces" });
 }
 
 /**
