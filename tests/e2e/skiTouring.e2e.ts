@@ -155,6 +155,9 @@ describe("le ski de rando", () => {
       const ends: number[] = [];
       Object.assign(window, { moveEnds: ends });
       map.on("moveend", () => ends.push(performance.now()));
+      // The page's timing buffer holds 250 requests, which the map's tiles fill: the request timed
+      // below must find room.
+      performance.clearResourceTimings();
     });
     await sheet.getByRole("button", { name: "Sur la carte", exact: true }).click();
     const panel = page.locator('[data-sheet="skiCarte"]');
@@ -179,6 +182,10 @@ describe("le ski de rando", () => {
       .poll(() => bodiesOf(calls, "zuzadov-details").length, { timeout: 20_000 })
       .toBeGreaterThan(0);
     expect((bodiesOf(calls, "zuzadov-details")[0]?.ids as number[] | undefined)?.[0]).toBe(chamechaude.id);
+    // The page notes a request's timing once its answer is in: wait for it.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/zuzadov-details")),
+    );
     const stillFor = await page.evaluate(() => {
       const request = performance
         .getEntriesByType("resource")
