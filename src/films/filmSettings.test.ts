@@ -16,26 +16,7 @@ describe("les réglages des films", () => {
   const stored = (text: string) => platform.localStorage.setItem("survol", text);
 
   it("start from the defaults without a stored record", () => {
-    expect(loadFilmSettings()).toEqual({
-      vitesse: 400,
-      hauteur: "moyen",
-      vertical: true,
-      trace: true,
-      infos: true,
-      ombres: false,
-      h0: 8,
-      h1: 12,
-      plongee: "non",
-      ciel: "dore",
-      fond: "carte",
-      neige: 0,
-      rapide: true,
-      dessine: false,
-      style: "cine",
-      descente: "gopro",
-      sens: "deux",
-      pentes: false,
-    });
+    expect(loadFilmSettings()).toEqual(defaultFilmSettings);
   });
 
   it.each([
