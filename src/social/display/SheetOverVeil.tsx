@@ -45,21 +45,27 @@ export function SheetOverVeil({
   label,
   onFermer,
   children,
+  centre = false,
 }: {
   label: string;
   onFermer: () => void;
   children: ReactNode;
+  /** A small sheet in the middle of the screen rather than at its bottom. */
+  centre?: boolean;
 }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: touching the veil closes the sheet, as the phone's back button does.
     // biome-ignore lint/a11y/useKeyWithClickEvents: each sheet has its own button to close it from the keyboard.
     <div
-      style={veilStyle}
+      style={centre ? { ...veilStyle, alignItems: "center", justifyContent: "center" } : veilStyle}
       onClick={(event) => {
         if (event.target === event.currentTarget) onFermer();
       }}
     >
-      <section style={sheetStyle} aria-label={label}>
+      <section
+        style={centre ? { ...sheetStyle, width: "min(90vw, 360px)", borderRadius: 14 } : sheetStyle}
+        aria-label={label}
+      >
         {children}
       </section>
     </div>

@@ -4,10 +4,9 @@ import { Face } from "../display/Face";
 import { groupDisplayName, groupMemberCountLine } from "../display/groupLabels";
 import { ScreenHead } from "../display/ScreenHead";
 import { rowStyle } from "../display/SheetOverVeil";
-import type { GroupMember, Outing, Planning, SharedTrace, SocialGroup } from "../store/records";
-import { myMemberId, useSocialState } from "../store/socialStore";
-import { FlagIcon } from "./moderationIcons";
-import { ReportSheet } from "./ReportSheet";
+import type { Outing, Planning, SharedTrace, SocialGroup } from "../store/records";
+import { GroupMembersSheet } from "./GroupMembersSheet";
+import { qrCodeOf } from "./qrInvitation";
 import { OutingRows } from "./SocialHomeList";
 
 export interface GroupScreenProps {
@@ -36,14 +35,33 @@ export function GroupScreen({
   onClose,
   onToast,
 }: GroupScreenProps) {
-  const state = useSocialState();
-  const [reported, setReported] = useState<GroupMember | null>(null);
-  const me = myMemberId(state);
+  const [membersOpen, setMembersOpen] = useState(false);
+  const invited = g.invitations.filter((invitation) => invitation.canal !== "qr");
   const personal = g.nature === "me_time";
   const subtitle = `${personal ? "Mes sorties à moi" : groupMemberCountLine(g)}${g.attente ? " · 🕓 en attente du réseau" : ""}`;
   return (
     <section className="tn-ecran" aria-label={groupDisplayName(g)}>
       <ScreenHead titre={groupDisplayName(g)} sousTitre={subtitle} onRetour={onRetour} onClose={onClose} />
+      {!personal && (
+        <button
+          type="button"
+          aria-label="Les tandris"
+          style={{ ...rowStyle, flexWrap: "wrap", gap: 4 }}
+          onClick={() => setMembersOpen(true)}
+        >
+          {g.membres.map((member) => (
+            <Face key={member.id} b={member} taille={34} />
+          ))}
+          {invited.map((invitation) => (
+            <span key={invitation.id} style={{ opacity: 0.45 }}>
+              <Face b={{ id: invitation.id, nom: invitation.nom, photo: null }} taille={34} />
+            </span>
+          ))}
+          <span aria-hidden="true" style={{ fontSize: 22, padding: "0 6px" }}>
+            ＋
+          </span>
+        </button>
+      )}
       <h3>Sorties</h3>
       <OutingRows outings={sorties} onSortie={onOuvrir} />
       {traces.length > 0 && <h3>Traces partagées</h3>}
@@ -63,36 +81,13 @@ export function GroupScreen({
           ＋ Sortie
         </button>
       </div>
-      {!personal && (
-        <>
-          <h3>Les tandris</h3>
-          {g.membres.map((member) => (
-            <div key={member.id} className="tn-ligne">
-              <Face b={member} />
-              <span style={{ flex: 1 }}>{member.pseudo}</span>
-              {member.id !== me && member.id !== "moi" && (
-                <button
-                  type="button"
-                  className="tn-bouton-icone"
-                  aria-label={`Signaler ${member.pseudo}`}
-                  title={`Signaler ${member.pseudo}`}
-                  onClick={() => setReported(member)}
-                >
-                  <FlagIcon size={20} />
-                </button>
-              )}
-            </div>
-          ))}
-        </>
-      )}
-      {reported && (
-        <ReportSheet
-          tandri={{ id: reported.id, pseudo: reported.pseudo, photo: reported.photo }}
-          onFermer={() => setReported(null)}
-          onFait={(text) => {
-            setReported(null);
-            onToast(text);
-          }}
+      {membersOpen && (
+        <GroupMembersSheet
+          g={g}
+          qr={qrCodeOf(g.invitations)}
+          onToast={onToast}
+          onFermer={() => setMembersOpen(false)}
+          onParti={onRetour}
         />
       )}
     </section>

@@ -10,6 +10,7 @@ import { lodgingPriceLabel } from "../features/lodgingProposals";
 import type { Outing, SharedTrace } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { daysUntil, outingsView, todayIso } from "../views/views";
+import { LinkedTracesSection } from "./LinkedTracesSection";
 
 export interface OutingMapCardProps {
   x: Outing;
@@ -46,7 +47,33 @@ function lengthLabel(metres: number, count: number): string {
   return `${km < 10 ? km.toFixed(1) : Math.round(km).toString()} km`;
 }
 
-export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }: OutingMapCardProps) {
+/** Collapses the drawer and frames the trace: its bounding box with a margin, zoom 15 at most. */
+function showTrace(map: MapLibreMap | null | undefined, trace: SharedTrace): void {
+  const points = trace.ligne.filter(
+    (point): point is [number, number] => Number.isFinite(point[0]) && Number.isFinite(point[1]),
+  );
+  if (!map || points.length === 0) return;
+  const lons = points.map((point) => point[0]);
+  const lats = points.map((point) => point[1]);
+  map.fitBounds(
+    [
+      [Math.min(...lons), Math.min(...lats)],
+      [Math.max(...lons), Math.max(...lats)],
+    ],
+    { padding: 70, maxZoom: 15, duration: 600 },
+  );
+}
+
+export function OutingMapCard({
+  x,
+  traces,
+  map,
+  onAlbum,
+  onCarnet,
+  onCount,
+  onDodo,
+  onToast,
+}: OutingMapCardProps) {
   const drawerSheet = useBottomSheet("tandriTime", { masque: false });
   const state = useSocialState();
   const view = outingsView(state);
@@ -137,6 +164,15 @@ export function OutingMapCard({ x, traces, onAlbum, onCarnet, onCount, onDodo }:
                 </small>
               </button>
             )}
+            <LinkedTracesSection
+              x={outing}
+              traces={view.traces.filter((trace) => trace.sortie === outing.id)}
+              onVoir={(trace) => {
+                drawerSheet.setCran(0);
+                showTrace(map, trace);
+              }}
+              onToast={onToast}
+            />
             {photos.length > 0 && (
               <button
                 type="button"

@@ -11,7 +11,7 @@ import { orderByRecent, recentIds } from "../store/recentlyOpened";
 import type { Outing } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { groupsView, isPrivateConversation, outingsView, todayIso } from "../views/views";
-import { describeTraceLink } from "./traceLinks";
+import { byStart, describeTraceLink, traceLinkSuggestions } from "./traceLinks";
 
 export interface TraceLinkSheetProps {
   nom: string;
@@ -24,23 +24,6 @@ export interface TraceLinkSheetProps {
 
 function sameLink(a: TraceLink | null, b: TraceLink | null): boolean {
   return a !== null && b !== null && a.groupe === b.groupe && (a.sortie ?? null) === (b.sortie ?? null);
-}
-
-function byStart(a: Outing, b: Outing): number {
-  return a.debut < b.debut ? -1 : a.debut > b.debut ? 1 : 0;
-}
-
-/** The open outing, then the recently opened ones, then the coming ones: each once, 8 at most. */
-function suggestedOutings(outings: Outing[], open: Outing | null, today: string): Outing[] {
-  const recent = recentIds("sorties")
-    .map((id) => outings.find((outing) => outing.id === id))
-    .filter((outing) => outing !== undefined);
-  const coming = outings.filter((outing) => outing.fin >= today).sort(byStart);
-  const suggestions: Outing[] = [];
-  for (const outing of [...(open ? [open] : []), ...recent, ...coming]) {
-    if (!suggestions.some((other) => other.id === outing.id)) suggestions.push(outing);
-  }
-  return suggestions.slice(0, 8);
 }
 
 export function TraceLinkSheet({ nom, lien, ouverte, onChoisir, onFermer }: TraceLinkSheetProps) {
@@ -147,7 +130,7 @@ export function TraceLinkSheet({ nom, lien, ouverte, onChoisir, onFermer }: Trac
     );
   }
 
-  const suggestions = suggestedOutings(sorties, ouverte, today);
+  const suggestions = traceLinkSuggestions(sorties, ouverte, recentIds("sorties"), today);
   return (
     <SheetOverVeil label={title} onFermer={onFermer}>
       {head}

@@ -3,8 +3,8 @@
 import { isNativePlatform } from "../../native/platform";
 import { isSignedIn } from "../account/accountStore";
 import { listenAppLinks } from "../account/appLinks";
-import { appUrlScheme, returnParams } from "../account/signIn";
-import { queueJoin } from "../operations/operations";
+import { appUrlScheme } from "../account/signIn";
+import { isInvitationCode, queueJoin } from "../operations/operations";
 import { onRefusals } from "../store/refusals";
 import { syncNow } from "../store/socialStore";
 
@@ -32,8 +32,9 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
   });
 
   const handle = (address: string | undefined) => {
-    if (!address?.startsWith(joinLinkPrefix)) return;
-    queueJoin(returnParams(address).get("c") ?? "");
+    const code = joinLinkCode(address);
+    if (code === null) return;
+    queueJoin(code);
     onOpenHub();
     onToast(
       isSignedIn()
@@ -61,6 +62,23 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
     removeAppLinks();
     removeRefusals();
   };
+}
+
+/**
+ * The code an app link carries: null when the address is not an invitation link (its host must be
+ * exactly `rejoindre`), the empty text when it carries no code or something that is not one.
+ */
+export function joinLinkCode(address: string | undefined): string | null {
+  if (!address?.startsWith(joinLinkPrefix)) return null;
+  let link: URL;
+  try {
+    link = new URL(address.replace(/^[a-z.]+:\/\//, "https://"));
+  } catch {
+    return null;
+  }
+  if (link.host !== "rejoindre" || link.username !== "" || link.password !== "") return null;
+  const code = link.searchParams.get("c") ?? "";
+  return isInvitationCode(code) ? code : "";
 }
 
 /** The web version's `?rejoindre=<code>`: taken off the address first, so that a reload does not replay it. */

@@ -28,3 +28,29 @@ export function describeTraceLink(
   if (outing) return { titre: outing.nom, sous: label, sortie: outing };
   return { titre: label || "Groupe", sous: "tout le groupe" };
 }
+
+/** Outings by start day, earliest first. */
+export function byStart(a: Outing, b: Outing): number {
+  return a.debut < b.debut ? -1 : a.debut > b.debut ? 1 : 0;
+}
+
+/**
+ * The outings a trace is first offered to: the open one, then the recently opened ones still in the
+ * store (most recent first), then the coming ones by start day; each once, 8 at most.
+ */
+export function traceLinkSuggestions(
+  outings: readonly Outing[],
+  ouverte: Outing | null,
+  recentIds: readonly string[],
+  today: string,
+): Outing[] {
+  const recent = recentIds
+    .map((id) => outings.find((outing) => outing.id === id))
+    .filter((outing) => outing !== undefined);
+  const coming = outings.filter((outing) => outing.fin >= today).sort(byStart);
+  const suggestions: Outing[] = [];
+  for (const outing of [...(ouverte ? [ouverte] : []), ...recent, ...coming]) {
+    if (!suggestions.some((other) => other.id === outing.id)) suggestions.push(outing);
+  }
+  return suggestions.slice(0, 8);
+}

@@ -47,7 +47,15 @@ export function newInvitationCode(): string {
   return base64Url(crypto.getRandomValues(new Uint8Array(15)));
 }
 
-/** The invitation page of the invitation host for that code. */
+/**
+ * Whether a text may be an invitation code: codes reach us from links, pages and other members'
+ * records, so only 1 to 64 characters of base64 (either alphabet) count; anything else is no code.
+ */
+export function isInvitationCode(code: unknown): code is string {
+  return typeof code === "string" && /^[A-Za-z0-9_+/=-]{1,64}$/.test(code);
+}
+
+/** The invitation page of the invitation host for that code (URL-encoded: a `+` would read as a blank). */
 export function invitationLink(code: string): string {
-  return `${inviteHost}/app/rejoindre.html?c=${code}`;
+  return `${inviteHost}/app/rejoindre.html?c=${encodeURIComponent(code)}`;
 }

@@ -5,12 +5,12 @@
 
 import { enqueueOps, loadSocialState, saveSocialState } from "../store/socialStore";
 import { groupsView } from "../views/groupsView";
-import { duoConversationId, newUuid, supportConversationId } from "./identifiers";
+import { duoConversationId, isInvitationCode, newUuid, supportConversationId } from "./identifiers";
 import { cleanName, type InvitationFields, invitationOp } from "./operationValues";
 
 export * from "./destination";
 export * from "./expenseOperations";
-export { invitationLink, nameBasedUuid, newInvitationCode, newUuid } from "./identifiers";
+export { invitationLink, isInvitationCode, nameBasedUuid, newInvitationCode, newUuid } from "./identifiers";
 export * from "./messageOperations";
 export { cleanName, type InvitationFields, roundTo } from "./operationValues";
 export * from "./outingOperations";
@@ -48,9 +48,9 @@ export function cancelInvitation(invitation: string): void {
   enqueueOps({ type: "annuler_invitation", invitation });
 }
 
-/** Queues the join of an invitation code, once: an empty code or one already waiting queues nothing. */
+/** Queues the join of an invitation code, once: no code (or not a code) or one already waiting queues nothing. */
 export function queueJoin(code: string): void {
-  if (code === "") return;
+  if (!isInvitationCode(code)) return;
   const waiting = loadSocialState().attente.some((op) => op.type === "rejoindre" && op.code === code);
   if (!waiting) enqueueOps({ type: "rejoindre", code });
 }
