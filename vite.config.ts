@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { joinPageSettingsPlugin } from "./scripts/joinPageSettings.ts";
 
 // Fakes, test beds and fixtures built in code (`*.testing.ts`) serve the tests alone: a build that
 // reaches one fails instead of shipping it.
@@ -12,10 +13,21 @@ const testSupportStaysOut: Plugin = {
   },
 };
 
+// A development build is the one the browser tests serve on port 4173: its invitation links lead
+// there, unless the environment names another host.
+const testBuildInviteHost: Plugin = {
+  name: "test-build-invite-host",
+  config(_config, { command, mode }) {
+    if (command === "build" && mode === "development" && process.env.VITE_INVITE_HOST === undefined) {
+      process.env.VITE_INVITE_HOST = "http://127.0.0.1:4173";
+    }
+  },
+};
+
 // The web version lives under /app/ on the invitation host.
 export default defineConfig({
   base: "/app/",
-  plugins: [react(), testSupportStaysOut],
+  plugins: [react(), testSupportStaysOut, testBuildInviteHost, joinPageSettingsPlugin()],
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2000 },

@@ -1,6 +1,8 @@
 // Stand-in of the API server, every path under /quorvane-api, its records in memory per member.
 //
 //   GET    /quorvane-api/config   no token: where the identity server is and how to sign in
+//   GET    /quorvane-api/invitations/<code>  no token: {groupe, par, sortie?, photo?} of the group or
+//          outing that code invites into (the invitation page); 404 for a code nobody made
 //   GET    /quorvane-api/moi      the caller's profile
 //   PUT    /quorvane-api/moi      JSON object of profile fields to change; answers the profile
 //   DELETE /quorvane-api/moi      forgets the caller's records and the blobs they uploaded
@@ -26,7 +28,8 @@
 // type 415, an unknown blob 404. Control actions: GET state (the members and their records), DELETE
 // state (forgets them and every blob), GET blobs (what is held: key, owner, type, bytes), GET phones
 // (the bytes each member's phone reported, by member id), GET and POST settings ({fournisseurs}, back
-// to the default at reset).
+// to the default at reset), POST social/mail-failures ({adresses}: the mails to these addresses fail
+// to leave, until the reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import type { TokenHolder } from "./identity.ts";
@@ -295,6 +298,22 @@ export function createApiServer(options: ApiOptions): ApiServer {
         fournisseurs: settings.current.fournisseurs,
       }),
     },
+    {
+      method: "GET",
+      path: /^\/invitations\/([^/]{1,200})$/,
+      public: true,
+      answer: ({ params: [code = ""] }) => {
+        let decoded: string;
+        try {
+          decoded = decodeURIComponent(code);
+        } catch {
+          throw new ApiError(404, "Invitation inconnue");
+        }
+        const found = social.invitationInfo(decoded);
+        if (!found) throw new ApiError(404, "Invitation inconnue");
+        return found;
+      },
+    },
     { method: "GET", path: /^\/moi$/, answer: ({ member }) => member.profile },
     {
       method: "PUT",
@@ -456,6 +475,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
         "GET social": () => social.state(),
         "POST social/messages": (body: unknown) => social.fillConversation(body),
         "POST social/damage": (body: unknown) => social.damageGroup(body),
+        "POST social/mail-failures": (body: unknown) => social.failMailsTo(body),
         "GET phones": () => Object.fromEntries(phones),
         "DELETE state": () => {
           members.clear();

@@ -121,6 +121,59 @@ describe("the synchronisation stand-in", () => {
     ]);
   });
 
+  it("tells the invitation page, without a token, what a code invites into, and 404 for a code nobody made", async () => {
+    await sync("u-anna", [
+      ...annasOps(),
+      op("inviter", {
+        sortie: "o1",
+        invitation: "i2",
+        canal: "qr",
+        nom: "",
+        contact: "",
+        code: "Ab+/=cdefghij0123456",
+      }),
+    ]);
+    const info = async (c: string) => {
+      const res = await fetch(`${base}/invitations/${encodeURIComponent(c)}`);
+      return { status: res.status, body: await res.json() };
+    };
+    expect(await info(code)).toEqual({ status: 200, body: { groupe: "Les Écrins", par: "Anna" } });
+    expect(await info("Ab+/=cdefghij0123456")).toMatchObject({
+      status: 200,
+      body: { sortie: true, par: "Anna" },
+    });
+    expect((await info("Inconnu0123456789abc")).status).toBe(404);
+  });
+
+  it("sends a mail invitation's mail after the answer that carries it, fails it for a named address, and sends it again", async () => {
+    await api.act("POST", "social/mail-failures", { adresses: ["Perdu@exemple.fr"] });
+    const invite = (invitation: string, contact: string, c: string) =>
+      op("inviter", { groupe: "g1", invitation, canal: "mail", nom: "", contact, code: c });
+    const mails = (answer: Answer) =>
+      (answer.groupes as { invitations: { id: string; mail?: string }[] }[])[0]?.invitations
+        .filter((i) => i.id !== "i1")
+        .map((i) => [i.id, i.mail]);
+    const carrying = await sync("u-anna", [
+      ...annasOps(),
+      invite("m-ok", "bruno@exemple.fr", "Mailok0123456789abcd"),
+      invite("m-ko", "perdu@exemple.fr", "Mailko0123456789abcd"),
+    ]);
+    expect(mails(carrying)).toEqual([
+      ["m-ok", ""],
+      ["m-ko", ""],
+    ]);
+    const next = await sync("u-anna", [], carrying.curseur);
+    expect(mails(next)).toEqual([
+      ["m-ok", "envoye"],
+      ["m-ko", "erreur"],
+    ]);
+    await api.act("POST", "social/mail-failures", { adresses: [] });
+    expect(mails(await sync("u-anna", [op("renvoyer_mail", { invitation: "m-ko" })], next.curseur))).toEqual([
+      ["m-ok", "envoye"],
+      ["m-ko", "envoye"],
+    ]);
+  });
+
   it("refuses what it cannot apply, each with its reason, without holding back the others, and applies an operation once", async () => {
     const message = op("message", { message: "m2", groupe: "g1", nature: "texte", texte: "Coucou" });
     const answer = await sync("u-anna", [

@@ -78,6 +78,8 @@ export function createSyncService() {
   function sync(me: SyncMember, body: unknown): Fields {
     if (!isObject(body) || !Array.isArray(body.ops)) throw new ApiError(400, "ops attendu");
     known.set(me.id, me);
+    // The mails of invitations that came with earlier requests have left (or failed) since.
+    world.sendPendingMails();
     const myGroups = () => [...groups.values()].filter((group) => inGroup(group, me.id));
     const seenBefore = new Set(myGroups().map((group) => group.id));
     const refus: { id: unknown; raison: string }[] = [];
@@ -195,6 +197,27 @@ export function createSyncService() {
       stamp(group);
       return { groupe: group.id };
     },
+    /** The invitation page's view of a code: what it invites into, and who invites. */
+    invitationInfo(code: string): Fields | undefined {
+      const found = world.findInvitation(code);
+      if (!found) return undefined;
+      const holder = found.group ?? found.outing;
+      const inviter = known.get(String(found.invitation.par));
+      const photo = typeof holder?.photo === "string" && holder.photo !== "" ? holder.photo : undefined;
+      return {
+        groupe: String(holder?.nom ?? ""),
+        par: inviter?.pseudo || "Un copain",
+        ...(found.outing ? { sortie: true } : {}),
+        ...(photo ? { photo } : {}),
+      };
+    },
+    /** Tests: the mails to these addresses fail to leave, from now until the reset. */
+    failMailsTo(body: unknown): { adresses: string[] } {
+      const addresses = isObject(body) && Array.isArray(body.adresses) ? body.adresses : [];
+      world.failingMails.clear();
+      for (const address of addresses) world.failingMails.add(String(address).trim().toLowerCase());
+      return { adresses: [...world.failingMails] };
+    },
     /** What the world holds, for tests. */
     state: () => ({
       groupes: [...groups.values()].map(outward),
@@ -205,6 +228,7 @@ export function createSyncService() {
       for (const name of collections) lists[name].clear();
       for (const map of [counts, leftOutings, cars, readings, blocked, reports, typing, known]) map.clear();
       scan25.clear();
+      world.failingMails.clear();
       applied.clear();
       damaged.clear();
       pins.length = 0;

@@ -13,6 +13,7 @@ import {
   numberOrNull,
   Refusal,
   type Role,
+  type Stamped,
   type SyncMember,
   type SyncWorld,
   textOf,
@@ -83,12 +84,10 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
       stamp(group);
     },
     renvoyer_mail(op) {
-      for (const group of groups.values()) {
-        const invitation = group.invitations.find((i) => i.id === op.invitation);
-        if (invitation) {
-          invitation.mail = "envoye";
-          stamp(group);
-        }
+      const holders: Stamped[] = [...groups.values(), ...lists.sorties.values()];
+      for (const holder of holders) {
+        const invitation = ((holder.invitations ?? []) as Fields[]).find((i) => i.id === op.invitation);
+        if (invitation?.canal === "mail") w.sendMail(invitation, holder);
       }
     },
     annuler_invitation(op, me) {

@@ -46,7 +46,8 @@ export type JournalDraft = Fields & { recits: Fields[]; fiches: Fields[] };
 /** A refusal of one operation: its text goes back to the phone as it is. */
 export class Refusal extends Error {}
 
-const codePattern = /^[A-Za-z0-9_-]{20}$/;
+// The characters the app accepts in a code: either base64 alphabet, and padding.
+const codePattern = /^[A-Za-z0-9_+/=-]{1,64}$/;
 
 export function isObject(value: unknown): value is Fields {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -211,8 +212,28 @@ export function createWorld() {
       nom: textOf(op.nom, 80),
       contact: textOf(op.contact, 120),
       par: me,
-      ...(canal === "mail" ? { mail: "envoye" } : {}),
+      // Empty in the answer that carries it: the mail leaves afterwards (see sendPendingMails).
+      ...(canal === "mail" ? { mail: "" } : {}),
     };
+  }
+
+  // Tests: the addresses whose mails fail to leave.
+  const failingMails = new Set<string>();
+
+  /** Sends a mail invitation's mail now: it leaves, or fails for an address tests named. */
+  function sendMail(invitation: Fields, holder: Stamped): void {
+    invitation.mail = failingMails.has(String(invitation.contact).toLowerCase()) ? "erreur" : "envoye";
+    stamp(holder);
+  }
+
+  /** Sends the mails of invitations still waiting for theirs. */
+  function sendPendingMails(): void {
+    const holders: Stamped[] = [...groups.values(), ...lists.sorties.values()];
+    for (const holder of holders) {
+      for (const invitation of (holder.invitations ?? []) as Fields[]) {
+        if (invitation.canal === "mail" && invitation.mail === "") sendMail(invitation, holder);
+      }
+    }
   }
 
   function readingOf(id: string) {
@@ -260,6 +281,9 @@ export function createWorld() {
     journal,
     expenseTarget,
     invitationOf,
+    failingMails,
+    sendMail,
+    sendPendingMails,
     readingOf,
     get clock() {
       return clock;

@@ -1,4 +1,5 @@
 // Sign-in with OpenID Connect: the authorization code flow with PKCE (S256).
+import { appUrlScheme } from "../../base/appLinkScheme";
 import { now } from "../../base/clock";
 import { type AccountConfig, type AccountRecord, loadAccount, saveAccount } from "./accountStore";
 import { pkceChallenge, randomToken } from "./pkce";
@@ -6,7 +7,7 @@ import { syncProfile } from "./profile";
 import { emailClaim, postIdentityForm, readTokenAnswer, storeTokens } from "./tokens";
 
 /** The app's URL scheme, also used by invitation links. */
-export const appUrlScheme = "fr.drevanot.dadev";
+export { appUrlScheme };
 
 /** The phone's sign-in callback. */
 export const phoneCallbackUrl = `${appUrlScheme}://callback`;
