@@ -4,7 +4,28 @@ import { saveAccount } from "../account/accountStore";
 import { setPageAddress, testConfig } from "../account/testBed.testing";
 import { loadSocialState } from "../store/socialStore";
 import { useSocialTestBed } from "../store/socialTestBed.testing";
-import { installInvitationLinks } from "./invitations";
+import { installInvitationLinks, joinLinkCode } from "./invitations";
+
+// The phone: whether the app runs there, and the app links the bridge hands over (the launch
+// address first, as the bridge does).
+const phone = vi.hoisted(() => ({
+  native: false,
+  launch: undefined as string | undefined,
+  open: undefined as ((address: string | undefined) => void) | undefined,
+}));
+vi.mock("../../native/platform", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../native/platform")>()),
+  isNativePlatform: () => phone.native,
+}));
+vi.mock("../account/appLinks", () => ({
+  listenAppLinks(handle: (address: string | undefined) => void) {
+    phone.open = handle;
+    handle(phone.launch);
+    return () => {
+      phone.open = undefined;
+    };
+  },
+}));
 
 describe("installInvitationLinks in the web version", () => {
   useSocialTestBed();
@@ -31,11 +52,75 @@ describe("installInvitationLinks in the web version", () => {
     expect(onToast.mock.calls).toEqual([[toast]]);
   });
 
-  it("opens the hub without queueing anything for a link without a code", () => {
-    setPageAddress("http://127.0.0.1:5173/app/?rejoindre=");
+  it.each(["", "pas%20un%20code"])("opens the hub without queueing anything for ?rejoindre=%s", (given) => {
+    setPageAddress(`http://127.0.0.1:5173/app/?rejoindre=${given}`);
     const onOpenHub = vi.fn();
     installInvitationLinks(() => undefined, onOpenHub)();
     expect(loadSocialState().attente).toEqual([]);
     expect(onOpenHub).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("installInvitationLinks on the phone", () => {
+  useSocialTestBed();
+  const code = "Ab-_0123456789xyzABC";
+  const link = `fr.drevanot.dadev://rejoindre?c=${code}`;
+
+  it.each<[string, string | undefined, (string | undefined)[], string[], number]>([
+    // launch address, links opened while running, codes queued, hub openings
+    ["a link opened twice queues one join", undefined, [link, link], [code], 2],
+    ["a launch address, then that link again", link, [link], [code], 2],
+    [
+      "the other alphabet, URL-encoded",
+      undefined,
+      ["fr.drevanot.dadev://rejoindre?c=Ab%2B%2F%3D"],
+      ["Ab+/="],
+      1,
+    ],
+    ["a link without c opens the hub, queues nothing", undefined, ["fr.drevanot.dadev://rejoindre"], [], 1],
+    [
+      "a c that is not a code queues nothing",
+      undefined,
+      ["fr.drevanot.dadev://rejoindre?c=%3Cimg%3E"],
+      [],
+      1,
+    ],
+    ["a c too long queues nothing", undefined, [`fr.drevanot.dadev://rejoindre?c=${"a".repeat(65)}`], [], 1],
+    [
+      "another host is no invitation",
+      undefined,
+      [`fr.drevanot.dadev://rejoindre.ailleurs.fr?c=${code}`],
+      [],
+      0,
+    ],
+    ["a host with a port is no invitation", undefined, [`fr.drevanot.dadev://rejoindre:80?c=${code}`], [], 0],
+    [
+      "another address of the app is no invitation",
+      undefined,
+      ["fr.drevanot.dadev://callback?code=x"],
+      [],
+      0,
+    ],
+    ["no launch address", undefined, [], [], 0],
+  ])("%s", (_case, launch, opened, queued, hubs) => {
+    phone.native = true;
+    phone.launch = launch;
+    const onToast = vi.fn();
+    const onOpenHub = vi.fn();
+    const remove = installInvitationLinks(onToast, onOpenHub);
+    for (const address of opened) phone.open?.(address);
+    remove();
+    phone.native = false;
+
+    expect(loadSocialState().attente.map((op) => op.code)).toEqual(queued);
+    expect(onOpenHub).toHaveBeenCalledTimes(hubs);
+    expect(onToast).toHaveBeenCalledTimes(hubs);
+    expect(phone.open).toBeUndefined();
+  });
+
+  it("reads the code of an invitation link only", () => {
+    expect(joinLinkCode(link)).toBe(code);
+    expect(joinLinkCode("https://rejoindre?c=abc")).toBeNull();
+    expect(joinLinkCode(undefined)).toBeNull();
   });
 });

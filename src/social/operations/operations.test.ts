@@ -9,7 +9,13 @@ import {
   T0,
   useSocialTestBed,
 } from "../store/socialTestBed.testing";
-import { duoConversationId, invitationLink, nameBasedUuid, newInvitationCode } from "./identifiers";
+import {
+  duoConversationId,
+  invitationLink,
+  isInvitationCode,
+  nameBasedUuid,
+  newInvitationCode,
+} from "./identifiers";
 import * as ops from "./operations";
 
 const uuid = expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -507,8 +513,9 @@ describe("the operation builders", () => {
     ]);
   });
 
-  it("queues a code once while it waits, never an empty one, and again once it left", () => {
+  it("queues a code once while it waits, never an empty one or one that is not a code, and again once it left", () => {
     ops.queueJoin("");
+    ops.queueJoin("<b>pas un code</b>");
     ops.queueJoin("ABCDEFGHIJKLMNOPQRST");
     ops.queueJoin("ABCDEFGHIJKLMNOPQRST");
     expect(loadSocialState().attente.map((op) => op.code)).toEqual(["ABCDEFGHIJKLMNOPQRST"]);
@@ -550,5 +557,27 @@ describe("identifiers", () => {
     for (const code of codes) expect(code).toMatch(/^[A-Za-z0-9_-]{20}$/);
     expect(new Set(codes).size).toBe(50);
     expect(invitationLink("Ab-_0123456789xyzABC")).toMatch(/\/app\/rejoindre\.html\?c=Ab-_0123456789xyzABC$/);
+  });
+});
+
+describe("invitation codes from outside", () => {
+  it.each<[string, unknown, boolean]>([
+    ["a new code", "Ab-_0123456789xyzABC", true],
+    ["the other base64 alphabet with padding", "Ab+/0123456789xyzAB==", true],
+    ["one character", "a", true],
+    ["64 characters", "a".repeat(64), true],
+    ["65 characters", "a".repeat(65), false],
+    ["empty", "", false],
+    ["a blank", "Ab cd", false],
+    ["markup", "<img src=x>", false],
+    ["a path", "../../x", false],
+    ["not a text", 42, false],
+  ])("%s", (_case, code, valid) => {
+    expect(isInvitationCode(code)).toBe(valid);
+  });
+
+  it("are URL-encoded in the invitation link, so that a + does not read back as a blank", () => {
+    const link = new URL(invitationLink("Ab+/0123456789xyzAB=="), "https://vantorel.invalid");
+    expect(link.searchParams.get("c")).toBe("Ab+/0123456789xyzAB==");
   });
 });
