@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { relayPassword } from "./config.ts";
 import { controlClient } from "./control.ts";
+import { encodeJpeg } from "./jpeg.ts";
 import { type RunningServices, startServices } from "./main.ts";
 
 let services: RunningServices;
@@ -140,5 +141,78 @@ describe("relay stand-in", () => {
       combien: 1,
     });
     expect(reply.status).toBe(400);
+  });
+});
+
+/** The status and the JSON answer of an operation. */
+async function sent(operation: string, body: unknown): Promise<[number, Record<string, unknown>]> {
+  const reply = await post(operation, body);
+  return [reply.status, (await reply.json()) as Record<string, unknown>];
+}
+
+const jpeg = Buffer.from(encodeJpeg(new Uint8Array(4 * 4 * 4).fill(200), 4, 4, 80)).toString("base64");
+
+describe("the relay's trip and expense operations", () => {
+  it("finds car models, one of them on an energy outside the app's five", async () => {
+    const [status, answer] = await sent("voiture", { recherche: "toyota" });
+    expect(status).toBe(200);
+    expect(answer.voitures).toEqual([
+      { nom: expect.any(String), energies: [expect.objectContaining({ energie: "hydrogene" })] },
+    ]);
+    expect((await sent("voiture", { recherche: "peugeot 308" }))[1].voitures).toHaveLength(2);
+  });
+
+  it("prices a drive with its tolls, then answers the same drive from its cache, free", async () => {
+    const drive = {
+      depart: "Annecy",
+      arrivee: "Val d'Isère",
+      km: 152.3,
+      duree_min: 128,
+      autoroutes: [{ numero: "A43", km: 60 }],
+      voiture: "",
+      energie: "essence",
+      conso: 6.5,
+      unite: "L/100 km",
+    };
+    const [status, first] = await sent("voyage", drive);
+    expect(status).toBe(200);
+    expect(first).toMatchObject({
+      cout_energie: 18.12,
+      peages: 7.08,
+      total: 25.2,
+      unite_prix: "€/L",
+      cache: false,
+    });
+    expect(first.cout_usd).toBeGreaterThan(0);
+    const [, again] = await sent("voyage", drive);
+    expect(again).toMatchObject({
+      total: 25.2,
+      cout_usd: 0,
+      cache: true,
+      cumul_total_usd: first.cumul_total_usd,
+    });
+    expect((await sent("voyage", { ...drive, km: "loin" }))[0]).toBe(400);
+  });
+
+  it("reads what its setting holds on a receipt, with or without the amount", async () => {
+    expect(await sent("facture", { image: jpeg, type: "image/jpeg" })).toEqual([
+      200,
+      { titre: "Intermarché Bourg-Saint-Maurice", montant: 42.8, date: "2026-01-10" },
+    ]);
+    await controlClient(base).settings({ facture: { titre: "Boulangerie" } });
+    expect(await sent("facture", { image: jpeg, type: "image/jpeg" })).toEqual([
+      200,
+      { titre: "Boulangerie" },
+    ]);
+    expect((await sent("facture", { image: "cGFzIHVuZSBwaG90bw==", type: "image/jpeg" }))[0]).toBe(400);
+  });
+
+  it("records the invitation mails it is asked to send", async () => {
+    const mail = { email: "bruno@exemple.fr", nom: "Bruno", groupe: "Ski 2026", de: "Anna" };
+    expect((await sent("invitation", mail))[0]).toBe(200);
+    expect((await sent("invitation", { ...mail, email: "bruno" }))[0]).toBe(400);
+    expect(await controlClient(base).act("GET", "invitations")).toEqual([
+      { ...mail, time: expect.any(Number) },
+    ]);
   });
 });

@@ -6,13 +6,17 @@
 //
 // Operations: `randos` (hike pages in a box, with its cost; a box asked again comes from the cache,
 // free), `photos-choix` (the ids of the `combien` best of the photos sent) and the ski-touring
-// site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`.
+// site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`;
+// the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts).
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
-// Control actions: GET state (the usage figures), GET and POST settings ({photoWidth, photoHeight}).
+// Control actions: GET state (the usage figures), GET and POST settings ({photoWidth, photoHeight,
+// facture}), GET invitations (the invitation mails received).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import { encodeJpeg } from "./jpeg.ts";
+import { RelayRefusal } from "./relayRefusal.ts";
+import { checkReceipt, createTripOperations, defaultReceipt, type ReceiptSetting } from "./relayTrip.ts";
 
 export const relayPrefix = "/quorvane-ia/";
 
@@ -32,15 +36,8 @@ export interface RelayServer {
 interface RelaySettings {
   photoWidth: number;
   photoHeight: number;
-}
-
-class RelayRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+  /** What `facture` reads on any receipt. */
+  facture: ReceiptSetting;
 }
 
 type Body = Record<string, unknown>;
@@ -369,8 +366,8 @@ const checkSide = (value: unknown): number => {
 
 export function createRelayServer(options: RelayOptions): RelayServer {
   const settings = controlSettings<RelaySettings>(
-    { photoWidth: 4000, photoHeight: 3000 },
-    { photoWidth: checkSide, photoHeight: checkSide },
+    { photoWidth: 4000, photoHeight: 3000, facture: defaultReceipt },
+    { photoWidth: checkSide, photoHeight: checkSide, facture: checkReceipt },
   );
   const photoCache = new Map<string, Buffer>();
   const fresh = () => ({
@@ -422,21 +419,25 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     const cache = usage.boxes.has(key);
     usage.boxes.add(key);
     const cost = cache ? 0 : 0.0187;
-    if (!cache) {
-      usage.total += cost;
-      usage.month += cost;
-      usage.paid += 1;
-      const type = usage.byType.randos ?? { requetes: 0, cout_usd: 0 };
-      usage.byType.randos = { requetes: type.requetes + 1, cout_usd: round(type.cout_usd + cost, 4) };
-    }
-    return {
-      randos: hikesIn(box),
-      cout_usd: cost,
-      cumul_mois_usd: round(usage.month, 4),
-      cumul_total_usd: round(usage.total, 4),
-      cache,
-    };
+    const figures = cache ? spent() : charge("randos", cost);
+    return { randos: hikesIn(box), cout_usd: cost, ...figures, cache };
   }
+
+  function spent() {
+    return { cumul_mois_usd: round(usage.month, 4), cumul_total_usd: round(usage.total, 4) };
+  }
+
+  /** Counts one paid request of a type in the usage figures. */
+  function charge(type: string, cost: number) {
+    usage.total += cost;
+    usage.month += cost;
+    usage.paid += 1;
+    const counted = usage.byType[type] ?? { requetes: 0, cout_usd: 0 };
+    usage.byType[type] = { requetes: counted.requetes + 1, cout_usd: round(counted.cout_usd + cost, 4) };
+    return spent();
+  }
+
+  const trips = createTripOperations({ charge, spent, receipt: () => settings.current.facture });
 
   function recentOutings(body: Body, authorsKey: "auteur" | "auteurs") {
     const days = finite(body, "jours");
@@ -517,6 +518,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     "zuzadov-massifs": () => ({ massifs }),
     "zuzadov-photo": photo,
     "photos-choix": choosePhotos,
+    ...trips.operations,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";
       if (text.length < 3) throw new RelayRefusal(400, "texte trop court");
@@ -565,9 +567,10 @@ export function createRelayServer(options: RelayOptions): RelayServer {
       }
     },
     control: {
-      actions: { "GET state": usageFigures, ...settings.actions },
+      actions: { "GET state": usageFigures, ...settings.actions, ...trips.actions },
       onReset: () => {
         settings.reset();
+        trips.reset();
         usage = fresh();
       },
     },

@@ -81,6 +81,7 @@ import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import {
   AccountScreen,
+  ExpenseSharingScreen,
   FlyoverFilmPanel,
   OutingMapCard,
   PhoneSpaceSheet,
@@ -805,6 +806,13 @@ export function App() {
             onSupport={contactSupport}
           />
         </ScreenBoundary>
+      )}
+      {panels.expenses && (
+        <ExpenseSharingScreen
+          password={relayPassword}
+          onToast={onToast}
+          onClose={() => dispatch(set({ expenses: false }))}
+        />
       )}
       <CallPointerLayer map={map} onToast={onToast} />
       <CallBar />
