@@ -7,6 +7,7 @@
 //   GET /wmts?SERVICE=WMTS&VERSION=1.0.0&REQUEST=GetCapabilities  (and on /private/wmts with apikey)
 //   GET /wms-r?SERVICE=WMS&VERSION=1.3.0&REQUEST=GetMap&LAYERS=ELEVATION.ELEVATIONGRIDCOVERAGE.HIGHRES
 //       &STYLES=&FORMAT=image/x-bil;bits=32&CRS=EPSG:3857&BBOX=minx,miny,maxx,maxy&WIDTH=256&HEIGHT=256
+//   GET /wfs/ows?SERVICE=WFS&…&REQUEST=GetFeature…                  drone zones and forests (ign-wfs.ts)
 //
 // Parameter names are read in any case, as OGC services do. A keyed layer asked on the public path
 // is refused with 403, like a request without key; a malformed request gets 400 with an OWS
@@ -16,6 +17,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { ignKey } from "./config.ts";
 import type { Handler } from "./control.ts";
 import { drawDroneZones, drawPlan, drawSlopes, drawTopographic } from "./ign-tiles.ts";
+import { createWfsService, WfsRequestError, type WfsService } from "./ign-wfs.ts";
 import { encodeJpeg } from "./jpeg.ts";
 import { encodePng } from "./png.ts";
 import { type MercatorBox, mercatorHalfSide, sampleRelief } from "./relief.ts";
@@ -210,7 +212,7 @@ function elevationGrid(box: MercatorBox, width: number, height: number): Buffer 
 }
 
 /** The geoportal stand-in's request handler, accepting `key` (the development key) on the keyed path. */
-export function createIgnHandler(key = ignKey): Handler {
+export function createIgnHandler(key = ignKey, wfs: WfsService = createWfsService()): Handler {
   // Drawn tiles and elevation grids, so that panning back costs nothing.
   const cache = new AnswerCache(128 * 1024 * 1024);
 
@@ -280,6 +282,14 @@ export function createIgnHandler(key = ignKey): Handler {
           return wmts(params, true, res);
         case "/wms-r":
           return wms(params, res);
+        case "/wfs/ows":
+          try {
+            return send(res, 200, "application/json", JSON.stringify(wfs.answer(url)), "no-store");
+          } catch (error) {
+            if (error instanceof WfsRequestError)
+              throw new RequestError(400, "InvalidParameterValue", error.message);
+            throw error;
+          }
         default:
           throw new RequestError(404, "NotFound", `Pas de service en ${url.pathname}`);
       }

@@ -15,6 +15,7 @@ import {
 import { type ControlExtras, type Handler, ServiceControl } from "./control.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
+import { createWfsService } from "./ign-wfs.ts";
 import { createRelayServer } from "./relay.ts";
 
 /** The stand-ins that exist so far. */
@@ -105,6 +106,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const api = await open("api");
     const relay = await open("relay");
     const resource = `${api.url}/quorvane-api`;
+    const wfs = createWfsService();
     const identityServer = createIdentityServer({
       issuer: `${identity.url}/oidc`,
       resource,
@@ -122,7 +124,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     return {
       urls: { ign: ign.url, identity: identity.url, api: api.url, relay: relay.url },
       controls: {
-        ign: ign.serve(createIgnHandler()),
+        ign: ign.serve(createIgnHandler(undefined, wfs), wfs.extras),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),
         relay: relay.serve(relayServer.handler, relayServer.control),

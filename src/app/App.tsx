@@ -16,6 +16,8 @@ import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
 import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
+import { ForestsPaneContext } from "../map/forests/ForestsPane";
+import { forestToastText } from "../map/forests/forests";
 import { OfflinePaneContext } from "../map/offline/OfflinePane";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
@@ -79,6 +81,7 @@ import {
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
+import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
   ExpenseSharingScreen,
@@ -148,6 +151,8 @@ export function App() {
   );
   const offline = useOfflineGlue({ state, dispatch, onToast, sheetNotch: sheet.cran, openTechnicalSheet });
   const { refreshTileCounts, endFrame: offlineEndFrame } = offline;
+  const forests = useForestGlue({ map, state, dispatch, onToast, openTechnicalSheet });
+  const forestEndFrame = forests.endFrame;
   const openAccountScreen = useCallback(() => dispatch(set({ accountScreen: true })), []);
   const openSocialHubNow = useCallback(() => dispatch(openSocialHub), []);
 
@@ -375,11 +380,11 @@ export function App() {
       const { purpose } = latest.current.state.frameSelection;
       if (box && purpose === "randos") return searchBox(box);
       if (purpose === "horsligne") return offlineEndFrame(box);
-      // The forest purpose has no search of its own here yet: back to the sheet.
+      if (purpose === "forets") return forestEndFrame(box);
       dispatch((s) => ({ ...s, frameSelection: { ...s.frameSelection, on: false } }));
       openTechnicalSheet(true);
     },
-    [searchBox, openTechnicalSheet, offlineEndFrame],
+    [searchBox, openTechnicalSheet, offlineEndFrame, forestEndFrame],
   );
   const selectHike = useCallback(
     (index: number | null) => {
@@ -491,6 +496,10 @@ export function App() {
         showSlopes={state.slopes}
         showDrones={state.drones}
         droneZones={state.droneZones}
+        onDroneZone={onToast}
+        forests={forests.search.stands}
+        forestFilter={forests.search.chosen}
+        onForestClick={(forest) => onToast(forestToastText(forest))}
         offlineCover={offline.offlineCover}
         offlineLayer={offline.offlineLayer}
         recorded={recording.rec.points}
@@ -625,8 +634,8 @@ export function App() {
           onShade={(shade) => dispatch(set({ shade }))}
           weather={state.weather}
           onWeather={(weather) => dispatch(set({ weather }))}
-          forests={state.forestsShown}
-          onForests={() => dispatch((s) => ({ ...s, forestsShown: !s.forestsShown }))}
+          forests={forests.lit}
+          onForests={forests.onMapButton}
           offline={state.offlineView}
           onOffline={(on) => {
             dispatch(set(on ? { offlineView: true, phoneSheetDismissed: false } : { offlineView: false }));
@@ -885,7 +894,9 @@ export function App() {
             <RecordingPaneContext.Provider value={recordingPane}>
               <TrailsPaneContext.Provider value={trailsPane}>
                 <OfflinePaneContext.Provider value={offline.pane}>
-                  <TabPane tab={state.tab} />
+                  <ForestsPaneContext.Provider value={forests.pane}>
+                    <TabPane tab={state.tab} />
+                  </ForestsPaneContext.Provider>
                 </OfflinePaneContext.Provider>
               </TrailsPaneContext.Provider>
             </RecordingPaneContext.Provider>

@@ -78,7 +78,6 @@ export interface AppState {
   weather: boolean;
   offlineView: boolean;
   phoneSheetDismissed: boolean;
-  forestsShown: boolean;
   frameSelection: { on: boolean; purpose: FramePurpose };
   // Trails
   trails: Trail[];
@@ -182,7 +181,6 @@ export function initialAppState(facts: StartFacts): AppState {
     weather: false,
     offlineView: false,
     phoneSheetDismissed: false,
-    forestsShown: false,
     frameSelection: { on: false, purpose: "randos" },
     trails: [],
     selectedTrail: null,

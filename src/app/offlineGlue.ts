@@ -3,17 +3,21 @@
 // squares view's data and the storage sheet. The state lives here; App composes it.
 import { type Dispatch, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { defaultIgnApiKey, developmentBuild } from "../base/settings";
+import { clearDroneZones, droneZonesCollection, fetchDroneZones } from "../map/drones/droneZones";
 import type { LonLatBox } from "../map/offline/downloadAreas";
 import { type DownloadProgress, DownloadRunner } from "../map/offline/downloadEngine";
 import { checkMapKey } from "../map/offline/mapKey";
 import type { OfflinePaneInputs } from "../map/offline/OfflinePane";
 import {
   clearOfflineData,
+  type DownloadFollowUp,
   downloadAroundTrace,
+  downloadFollowUps,
   downloadRectangle,
   downloadSquares,
   isTraceOffline,
   type OfflineHost,
+  offlineEmptiers,
   traceDoneText,
   traceHeldText,
 } from "../map/offline/offlineDownloads";
@@ -141,6 +145,19 @@ export function useOfflineGlue({
       }),
     [flushProgress, refreshTileCounts],
   );
+
+  // Every download also keeps the drone zones of its area, which the map shows offline; "Vider" forgets them.
+  useEffect(() => {
+    const keepDroneZones: DownloadFollowUp = async (area) => {
+      if ((await fetchDroneZones(area.box)) > 0) dispatch(set({ droneZones: await droneZonesCollection() }));
+    };
+    downloadFollowUps.push(keepDroneZones);
+    offlineEmptiers.push(clearDroneZones);
+    return () => {
+      downloadFollowUps.splice(downloadFollowUps.indexOf(keepDroneZones), 1);
+      offlineEmptiers.splice(offlineEmptiers.indexOf(clearDroneZones), 1);
+    };
+  }, [dispatch]);
 
   const host = useMemo<OfflineHost>(
     () => ({

@@ -8,6 +8,7 @@ import { monotonicNow } from "../../base/clock";
 import { developmentBuild } from "../../base/settings";
 import type { LonLat, Trail } from "../../traces/trail";
 import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
+import { type ForestStand, forestStandsToFeatures } from "../forests/forests";
 import type { BaseLayerMode } from "../tiles/catalogue";
 import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
@@ -48,6 +49,9 @@ export interface MapViewProps extends MapInteractionProps {
   showDrones: boolean;
   /** The drone zones kept on the phone, shown instead of the drone raster when offline. */
   droneZones?: FeatureCollection | null;
+  /** The forest stands found, and the essences shown of them (all when empty). */
+  forests?: readonly ForestStand[];
+  forestFilter?: ReadonlySet<string>;
   /** The zoom-14 squares held offline. */
   offlineCover?: FeatureCollection | null;
   offlineLayer?: OfflineLayerData | null;
@@ -218,7 +222,12 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     applyBaseLayers(map, baseLayerDisplay({ mode: baseLayer, showSlopes, showDrones, online }));
   }, [loaded, baseLayer, showSlopes, showDrones, online]);
 
-  const { droneZones, offlineCover, offlineLayer } = props;
+  const { droneZones, offlineCover, offlineLayer, forests, forestFilter } = props;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "forests", forestStandsToFeatures(forests ?? [], forestFilter ?? new Set()));
+  }, [loaded, forests, forestFilter]);
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
