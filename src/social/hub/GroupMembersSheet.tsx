@@ -106,6 +106,7 @@ export function GroupMembersSheet({ g, qr, onToast, onFermer }: GroupMembersShee
           onFermer={() => setReported(null)}
           onFait={(text) => {
             setReported(null);
+            onFermer();
             onToast(text);
           }}
         />
