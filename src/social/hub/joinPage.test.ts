@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { joinPageSettings, joinPageSettingsScript } from "../../../scripts/joinPageSettings";
+import {
+  joinPageSettings,
+  joinPageSettingsPlugin,
+  joinPageSettingsScript,
+} from "../../../scripts/joinPageSettings";
 
 // The invitation page's own script, served as it is beside the app.
 interface JoinPageScript {
@@ -101,5 +105,38 @@ describe("the invitation page's settings", () => {
     const target: { rejoindreReglages?: unknown } = {};
     new Function("globalThis", script)(target);
     expect(target.rejoindreReglages).toEqual({ ...written, api: "</script><script>alert(1)</script>" });
+  });
+});
+
+describe("the invitation page's settings beside it", () => {
+  it("are served by the development server and written by the build, under the app's base", () => {
+    const plugin = joinPageSettingsPlugin();
+    const hook = <T>(value: unknown) =>
+      (typeof value === "function" ? value : (value as { handler: T }).handler) as T;
+    hook<(config: unknown) => void>(plugin.configResolved)({
+      base: "/app/",
+      env: { VITE_API_BASE: "http://127.0.0.1:8713", VITE_STORE_PACKAGE: "fr.x.y" },
+    });
+    let middleware: ((req: { url?: string }, res: unknown, next: () => void) => void) | undefined;
+    hook<(server: unknown) => void>(plugin.configureServer)({
+      middlewares: { use: (fn: typeof middleware) => (middleware = fn) },
+    });
+    const served: { headers: Record<string, string>; body?: string } = { headers: {} };
+    const res = {
+      setHeader: (name: string, value: string) => (served.headers[name] = value),
+      end: (body: string) => (served.body = body),
+    };
+    let passed = 0;
+    middleware?.({ url: "/app/rejoindre-reglages.js?t=1" }, res, () => passed++);
+    middleware?.({ url: "/app/rejoindre.html" }, res, () => passed++);
+    expect(passed).toBe(1);
+    expect(served.headers["Content-Type"]).toMatch(/^text\/javascript/);
+    expect(served.body).toContain('"api":"http://127.0.0.1:8713"');
+
+    const emitted: unknown[] = [];
+    hook<(this: unknown) => void>(plugin.generateBundle).call({
+      emitFile: (file: unknown) => emitted.push(file),
+    });
+    expect(emitted).toEqual([{ type: "asset", fileName: "rejoindre-reglages.js", source: served.body }]);
   });
 });
