@@ -1,7 +1,5 @@
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { loadEnv } from "vite";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { encodeJpeg } from "../../local-services/jpeg";
 import { type AppSession, openApp, standIn } from "./harness";
 import { openHub } from "./social";
@@ -129,7 +127,8 @@ describe("le partage des frais, sans compte", () => {
     await expect
       .poll(() => toastOf(page).textContent())
       .toBe("Envoi direct impossible : ton appli mail s’ouvre avec le message prêt");
-    const host = loadEnv("development", resolve(import.meta.dirname, "../.."), "VITE_").VITE_INVITE_HOST;
+    // The test build's invitation host is where the browser tests serve it.
+    const host = new URL(inject("appUrl")).origin;
     const body = [
       "Bonjour B,",
       "",
