@@ -132,7 +132,7 @@ export function InvitePanel({ nomGroupe, qrExistant, onInvite, onToast, sortie =
         />
       )}
       {qrShown && (
-        <SheetOverVeil label={nomGroupe} onFermer={() => setQrShown(null)} centre>
+        <SheetOverVeil label={`QR code de ${nomGroupe}`} onFermer={() => setQrShown(null)} centre>
           <b style={{ display: "block", textAlign: "center", marginBottom: 8 }}>{nomGroupe}</b>
           <QrCode texte={invitationLink(qrShown)} />
           <p>
