@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_RELAY_PASSWORD?: string;
   readonly VITE_INVITE_HOST?: string;
   readonly VITE_MAPS_HOST?: string;
+  readonly VITE_PHOTON_BASE?: string;
+  readonly VITE_OVERPASS_ENDPOINTS?: string;
 }
 
 interface ImportMeta {

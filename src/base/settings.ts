@@ -20,6 +20,19 @@ export const relayBase = setting(env.VITE_RELAY_BASE).replace(/\/+$/, "");
 export const builtinRelayPassword = setting(env.VITE_RELAY_PASSWORD);
 /** Host of the invitation page and of the web version (under /app/). */
 export const inviteHost = setting(env.VITE_INVITE_HOST).replace(/\/+$/, "");
+/** The Photon geocoder over OpenStreetMap data (its search lives at /api/), without a trailing slash. */
+export const photonBase = setting(env.VITE_PHOTON_BASE, "https://photon.komoot.io").replace(/\/+$/, "");
+/**
+ * The two public Overpass servers, tried in this order (their interpreter lives at /api/interpreter),
+ * each without a trailing slash. The setting lists them separated by commas or blanks.
+ */
+export const overpassServers = setting(
+  env.VITE_OVERPASS_ENDPOINTS,
+  "https://overpass-api.de https://overpass.private.coffee",
+)
+  .split(/[\s,]+/)
+  .filter((address) => address !== "")
+  .map((address) => address.replace(/\/+$/, ""));
 /** The public maps service that directions open in (only ever as an outside link). */
 export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");
 /** Where the pages served beside the app live (the web version's base path, "/app/"). */
