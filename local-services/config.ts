@@ -6,8 +6,7 @@ import { loadEnv } from "vite";
 const repoRoot = fileURLToPath(new URL("..", import.meta.url));
 const env = loadEnv("development", repoRoot, "VITE_");
 
-function portOf(name: string, fallback: number): number {
-  const address = env[name];
+function portOf(name: string, fallback: number, address = env[name]): number {
   if (!address) return fallback;
   const port = Number(new URL(address).port);
   if (!Number.isInteger(port) || port <= 0)
@@ -16,7 +15,10 @@ function portOf(name: string, fallback: number): number {
 }
 
 /** The names of the stand-ins, each on its own port so that requests cross origins as in production. */
-export type ServiceName = "ign" | "identity" | "api" | "relay";
+export type ServiceName = "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2";
+
+// The Overpass servers are one setting: two addresses, separated by a comma or blanks.
+const overpassAddresses = (env.VITE_OVERPASS_ENDPOINTS ?? "").split(/[\s,]+/).filter(Boolean);
 
 export const servicePorts: Record<ServiceName, number> = {
   ign: portOf("VITE_IGN_HOST", 8711),
@@ -25,6 +27,9 @@ export const servicePorts: Record<ServiceName, number> = {
   identity: 8712,
   api: portOf("VITE_API_BASE", 8713),
   relay: portOf("VITE_RELAY_BASE", 8714),
+  photon: portOf("VITE_PHOTON_BASE", 8715),
+  overpass1: portOf("VITE_OVERPASS_ENDPOINTS", 8716, overpassAddresses[0]),
+  overpass2: portOf("VITE_OVERPASS_ENDPOINTS", 8717, overpassAddresses[1]),
 };
 
 /** The only map key the geoportal stand-in accepts on its keyed path. */

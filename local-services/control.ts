@@ -102,6 +102,46 @@ export function controlSettings<T extends object>(
   };
 }
 
+/**
+ * The control extras of several parts of one stand-in (its WFS, its completion…), as one. Their
+ * settings answer together: GET gives them all, POST hands each part the names it knows.
+ */
+export function combineExtras(...parts: ControlExtras[]): ControlExtras {
+  const actions: Record<string, ControlAction> = {};
+  for (const part of parts) {
+    for (const [name, action] of Object.entries(part.actions ?? {})) {
+      if (name !== "GET settings" && name !== "POST settings" && Object.hasOwn(actions, name))
+        throw new Error(`two control actions ${name}`);
+      if (!Object.hasOwn(actions, name)) actions[name] = action;
+    }
+  }
+  const owners = parts.filter((part) => part.actions?.["GET settings"] && part.actions["POST settings"]);
+  const settingsOf = async (part: ControlExtras) =>
+    (await part.actions?.["GET settings"]?.(undefined)) as Record<string, unknown>;
+  if (owners.length > 1) {
+    actions["GET settings"] = async () => Object.assign({}, ...(await Promise.all(owners.map(settingsOf))));
+    actions["POST settings"] = async (values) => {
+      if (typeof values !== "object" || values === null || Array.isArray(values))
+        throw new Error("settings are a JSON object");
+      const given = Object.entries(values);
+      const known = await Promise.all(owners.map(settingsOf));
+      const unknown = given.find(([name]) => !known.some((names) => Object.hasOwn(names, name)));
+      if (unknown) throw new Error(`no setting ${unknown[0]}`);
+      for (const [index, owner] of owners.entries()) {
+        const mine = given.filter(([name]) => Object.hasOwn(known[index] ?? {}, name));
+        if (mine.length > 0) await owner.actions?.["POST settings"]?.(Object.fromEntries(mine));
+      }
+      return Object.assign({}, ...(await Promise.all(owners.map(settingsOf))));
+    };
+  }
+  return {
+    actions,
+    onReset: () => {
+      for (const part of parts) part.onReset?.();
+    },
+  };
+}
+
 /** Checks a fault received by the control endpoint; throws with the reason when it is not one. */
 export function parseFault(value: unknown): Fault {
   if (typeof value !== "object" || value === null) throw new Error("a fault is a JSON object");

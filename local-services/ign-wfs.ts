@@ -1,6 +1,6 @@
 // The geoportal stand-in's WFS: GetFeature of the drone restriction zones (the same zones its
-// `drones` raster draws, as polygons) and of the forest inventory's stands over the mountains, as
-// GeoJSON.
+// `drones` raster draws, as polygons), of the forest inventory's stands over the mountains, and of
+// the four BDTOPO place-name layers (ign-places.ts), as GeoJSON.
 //
 //   GET /wfs/ows?SERVICE=WFS&VERSION=2.0.0&REQUEST=GetFeature&TYPENAMES=…&OUTPUTFORMAT=application/json
 //       &SRSNAME=EPSG:4326&BBOX=south,west,north,east,urn:ogc:def:crs:EPSG::4326&COUNT=n
@@ -12,6 +12,7 @@
 // first, as the real service sometimes does.
 import type { Feature, Polygon, Position } from "geojson";
 import { type ControlExtras, controlSettings } from "./control.ts";
+import { placeNameFeatures, placeNameLayers } from "./ign-places.ts";
 import { droneZones } from "./ign-tiles.ts";
 import { reliefElevation } from "./relief.ts";
 
@@ -53,7 +54,8 @@ export function readWfsQuery(url: URL): { type: string; box: Box; count: number 
   for (const [name, value] of Object.entries(fixed))
     if (get(name) !== value) throw new WfsRequestError(`${name} doit valoir ${value}`);
   const type = get("TYPENAMES");
-  if (type !== droneZonesType && type !== forestsType) throw new WfsRequestError("TYPENAMES inconnu");
+  if (type !== droneZonesType && type !== forestsType && !placeNameLayers.includes(type))
+    throw new WfsRequestError("TYPENAMES inconnu");
   const parts = get("BBOX").split(",");
   const numbers = parts.slice(0, 4).map(Number);
   const [south, west, north, east] = numbers as [number, number, number, number];
@@ -229,6 +231,10 @@ function swapped(feature: Feature): Feature {
 /** The answer to one GetFeature request, as a GeoJSON FeatureCollection. */
 export function wfsAnswer(url: URL, settings: WfsSettings): object {
   const { type, box, count } = readWfsQuery(url);
+  if (placeNameLayers.includes(type)) {
+    const { features, matched } = placeNameFeatures(type, box, count);
+    return { type: "FeatureCollection", numberMatched: matched, numberReturned: features.length, features };
+  }
   const features =
     type === droneZonesType
       ? droneZoneFeatures(box).slice(0, count)

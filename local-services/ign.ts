@@ -8,6 +8,7 @@
 //   GET /wms-r?SERVICE=WMS&VERSION=1.3.0&REQUEST=GetMap&LAYERS=ELEVATION.ELEVATIONGRIDCOVERAGE.HIGHRES
 //       &STYLES=&FORMAT=image/x-bil;bits=32&CRS=EPSG:3857&BBOX=minx,miny,maxx,maxy&WIDTH=256&HEIGHT=256
 //   GET /wfs/ows?SERVICE=WFS&…&REQUEST=GetFeature…                  drone zones and forests (ign-wfs.ts)
+//   GET /geocodage/completion/?text=…                              place completion (ign-places.ts)
 //
 // Parameter names are read in any case, as OGC services do. A keyed layer asked on the public path
 // is refused with 403, like a request without key; a malformed request gets 400 with an OWS
@@ -16,6 +17,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { ignKey } from "./config.ts";
 import type { Handler } from "./control.ts";
+import { createIgnPlaces, PlaceRequestError } from "./ign-places.ts";
 import { drawDroneZones, drawPlan, drawSlopes, drawTopographic } from "./ign-tiles.ts";
 import { createWfsService, WfsRequestError, type WfsService } from "./ign-wfs.ts";
 import { encodeJpeg } from "./jpeg.ts";
@@ -212,7 +214,11 @@ function elevationGrid(box: MercatorBox, width: number, height: number): Buffer 
 }
 
 /** The geoportal stand-in's request handler, accepting `key` (the development key) on the keyed path. */
-export function createIgnHandler(key = ignKey, wfs: WfsService = createWfsService()): Handler {
+export function createIgnHandler(
+  key = ignKey,
+  wfs: WfsService = createWfsService(),
+  places = createIgnPlaces(),
+): Handler {
   // Drawn tiles and elevation grids, so that panning back costs nothing.
   const cache = new AnswerCache(128 * 1024 * 1024);
 
@@ -289,6 +295,18 @@ export function createIgnHandler(key = ignKey, wfs: WfsService = createWfsServic
             if (error instanceof WfsRequestError)
               throw new RequestError(400, "InvalidParameterValue", error.message);
             throw error;
+          }
+        case "/geocodage/completion/":
+          try {
+            return send(res, 200, "application/json", JSON.stringify(places.completion(url)), "no-store");
+          } catch (error) {
+            if (!(error instanceof PlaceRequestError)) throw error;
+            return send(
+              res,
+              400,
+              "application/json",
+              JSON.stringify({ status: "error", message: error.message }),
+            );
           }
         default:
           throw new RequestError(404, "NotFound", `Pas de service en ${url.pathname}`);

@@ -12,14 +12,20 @@ import {
   servicePorts,
   webAppAddresses,
 } from "./config.ts";
-import { type ControlExtras, type Handler, ServiceControl } from "./control.ts";
+import { type ControlExtras, combineExtras, type Handler, ServiceControl } from "./control.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
 import { createWfsService } from "./ign-wfs.ts";
+import { createIgnPlaces } from "./ign-places.ts";
+import { createOverpassHandler } from "./overpass.ts";
+import { createPhotonHandler } from "./photon.ts";
 import { createRelayServer } from "./relay.ts";
 
 /** The stand-ins that exist so far. */
-export type RunningServiceName = Extract<ServiceName, "ign" | "identity" | "api" | "relay">;
+export type RunningServiceName = Extract<
+  ServiceName,
+  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2"
+>;
 
 export interface ServicesOptions {
   /**
@@ -105,6 +111,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const identity = await open("identity");
     const api = await open("api");
     const relay = await open("relay");
+    const photon = await open("photon");
+    const overpass1 = await open("overpass1");
+    const overpass2 = await open("overpass2");
+    const ignPlaces = createIgnPlaces();
     const resource = `${api.url}/quorvane-api`;
     const wfs = createWfsService();
     const identityServer = createIdentityServer({
@@ -122,12 +132,23 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       superUsers: superUserEmails,
     });
     return {
-      urls: { ign: ign.url, identity: identity.url, api: api.url, relay: relay.url },
+      urls: {
+        ign: ign.url,
+        identity: identity.url,
+        api: api.url,
+        relay: relay.url,
+        photon: photon.url,
+        overpass1: overpass1.url,
+        overpass2: overpass2.url,
+      },
       controls: {
-        ign: ign.serve(createIgnHandler(undefined, wfs), wfs.extras),
+        ign: ign.serve(createIgnHandler(undefined, wfs, ignPlaces), combineExtras(wfs.extras, ignPlaces.extras)),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),
         relay: relay.serve(relayServer.handler, relayServer.control),
+        photon: photon.serve(createPhotonHandler()),
+        overpass1: overpass1.serve(createOverpassHandler()),
+        overpass2: overpass2.serve(createOverpassHandler()),
       },
       close: closeAll,
     };
@@ -146,6 +167,10 @@ if (runAsScript) {
   console.log(`Identity server stand-in: ${services.urls.identity}/oidc`);
   console.log(`API server stand-in: ${services.urls.api}/quorvane-api`);
   console.log(`Assistant relay stand-in: ${services.urls.relay}/quorvane-ia/`);
+  console.log(`Photon geocoder stand-in: ${services.urls.photon}/api/`);
+  console.log(
+    `Overpass stand-ins: ${services.urls.overpass1}/api/interpreter, ${services.urls.overpass2}/api/interpreter`,
+  );
   console.log(`Development accounts: ${devUsers.map((u) => `${u.email} / ${u.password}`).join(", ")}`);
   console.log("Control: GET /__control/requests, POST /__control/reset, POST|GET|DELETE /__control/fault");
   const stop = () => {

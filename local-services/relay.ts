@@ -8,6 +8,7 @@
 // free), `photos-choix` (the ids of the `combien` best of the photos sent) and the ski-touring
 // site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`;
 // the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts).
+// `quorli` (Quorli's answer: a text, a place and two lodgings, the same whatever the question).
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
 // Control actions: GET state (the usage figures), GET and POST settings ({photoWidth, photoHeight,
@@ -519,6 +520,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     "zuzadov-photo": photo,
     "photos-choix": choosePhotos,
     ...trips.operations,
+    quorli: quorliAnswer,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";
       if (text.length < 3) throw new RelayRefusal(400, "texte trop court");
@@ -574,6 +576,40 @@ export function createRelayServer(options: RelayOptions): RelayServer {
         usage = fresh();
       },
     },
+  };
+}
+
+// Quorli's one canned answer for now: a place it found on the web and two lodgings beside it.
+function quorliAnswer(body: Body) {
+  if (typeof body.question !== "string" || body.question.trim() === "")
+    throw new RelayRefusal(400, "question vide");
+  return {
+    texte:
+      "D’après le web, c’est le Pic de Bertagne, au-dessus de Gémenos ; deux hébergements sont tout près.",
+    point: { nom: "Pic de Bertagne", lon: 5.6556, lat: 43.2892 },
+    hebergements: [
+      {
+        nom: "Gîte de la Sainte-Baume",
+        type: "gîte",
+        prix_nuit: 28,
+        adresse: "Route de la Sainte-Baume, 83640 Plan-d'Aups",
+        url: "https://www.gite-sainte-baume.exemple.fr/",
+        resume: "Dortoirs et chambres au pied de la forêt.",
+        lon: 5.7461,
+        lat: 43.3337,
+      },
+      {
+        nom: "Hôtellerie de la Sainte-Baume",
+        type: "hôtel",
+        prix_nuit: 65,
+        adresse: "83640 Plan-d'Aups-Sainte-Baume",
+        url: "https://www.hotellerie-saintebaume.exemple.fr/",
+        resume: "Chambres simples face au massif.",
+        lon: 5.7513,
+        lat: 43.3325,
+      },
+    ],
+    actions: [],
   };
 }
 

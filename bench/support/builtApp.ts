@@ -38,11 +38,20 @@ let built: Promise<Partial<Record<RunningServiceName, number>>> | undefined;
 /** Once per run: free ports for the stand-ins that the app addresses, and the app built against them. */
 function buildAgainstFreePorts(): Promise<Partial<Record<RunningServiceName, number>>> {
   built ??= (async () => {
-    const ports = { ign: await freePort(), api: await freePort(), relay: await freePort() };
+    const ports = {
+      ign: await freePort(),
+      api: await freePort(),
+      relay: await freePort(),
+      photon: await freePort(),
+      overpass1: await freePort(),
+      overpass2: await freePort(),
+    };
     // Settings given in the environment win over `.env.development`.
     process.env.VITE_IGN_HOST = `http://127.0.0.1:${ports.ign}`;
     process.env.VITE_API_BASE = `http://127.0.0.1:${ports.api}`;
     process.env.VITE_RELAY_BASE = `http://127.0.0.1:${ports.relay}`;
+    process.env.VITE_PHOTON_BASE = `http://127.0.0.1:${ports.photon}`;
+    process.env.VITE_OVERPASS_ENDPOINTS = `http://127.0.0.1:${ports.overpass1},http://127.0.0.1:${ports.overpass2}`;
     await build({
       root: repoRoot,
       configFile: resolve(repoRoot, "vite.config.ts"),
