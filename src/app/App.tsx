@@ -858,6 +858,9 @@ export function App() {
             map?.flyTo({ center: [place.lon, place.lat], zoom: place.zoom, duration: 1500 });
           }}
           near={map ? { lon: map.getCenter().lng, lat: map.getCenter().lat } : undefined}
+          password={relayPassword}
+          onTopo={(topo) => dispatch((s) => ({ ...s, placeSearch: false, topoSheet: topo }))}
+          onSortie={(outing) => dispatch((s) => openOutingSheet(outing)({ ...s, placeSearch: false }))}
         />
       )}
       {panels.chosenPlaceBanner && state.chosenPlace && (
