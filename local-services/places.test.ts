@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   overpassPlaceNamesQuery,
   readIgnCompletion,
-  readIgnPlaceNames,
   readOverpassPlaceNames,
   readPhoton,
 } from "../src/map/search/placeReaders";
