@@ -15,8 +15,8 @@ import {
 import { type ControlExtras, combineExtras, type Handler, ServiceControl } from "./control.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
-import { createWfsService } from "./ign-wfs.ts";
 import { createIgnPlaces } from "./ign-places.ts";
+import { createWfsService } from "./ign-wfs.ts";
 import { createOverpassHandler } from "./overpass.ts";
 import { createPhotonHandler } from "./photon.ts";
 import { createRelayServer } from "./relay.ts";
@@ -142,7 +142,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         overpass2: overpass2.url,
       },
       controls: {
-        ign: ign.serve(createIgnHandler(undefined, wfs, ignPlaces), combineExtras(wfs.extras, ignPlaces.extras)),
+        ign: ign.serve(
+          createIgnHandler(undefined, wfs, ignPlaces),
+          combineExtras(wfs.extras, ignPlaces.extras),
+        ),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),
         relay: relay.serve(relayServer.handler, relayServer.control),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   overpassPlaceNamesQuery,
   readIgnCompletion,
+  readIgnPlaceNames,
   readOverpassPlaceNames,
   readPhoton,
 } from "../src/map/search/placeReaders";
@@ -72,6 +73,45 @@ describe("the geoportal's completion", () => {
     expect((await complete({ text: "mont blanc", lonlat: "6.87,45.92" })).status).toBe(400);
     expect((await complete({ text: "mont blanc" })).status).toBe(200);
     expect((await complete({ text: "" })).status).toBe(400);
+  });
+});
+
+describe("the geoportal's place-name layers", () => {
+  const layer = (type: string, box: [number, number, number, number]) =>
+    json(
+      `${services.urls.ign}/wfs/ows?${new URLSearchParams({
+        SERVICE: "WFS",
+        VERSION: "2.0.0",
+        REQUEST: "GetFeature",
+        TYPENAMES: type,
+        OUTPUTFORMAT: "application/json",
+        SRSNAME: "EPSG:4326",
+        BBOX: `${[box[1], box[0], box[3], box[2]].map((v) => v.toFixed(5)).join(",")},urn:ogc:def:crs:EPSG::4326`,
+        COUNT: "5000",
+      })}`,
+    );
+
+  it("gives each layer's names with their nature, and cuts the dense one at COUNT", async () => {
+    const box: [number, number, number, number] = [5.59, 43.165, 5.62, 43.195];
+    const orographic = await layer("BDTOPO_V3:detail_orographique", box);
+    expect(readIgnPlaceNames(orographic.body)).toEqual([
+      ["Pic du Midi", "Sommet", 5.6012, 43.1731],
+      ["Col de la Gardiole", "Col", 5.6152, 43.1898],
+    ]);
+    // A hamlet is a square: its closing corner, counted again, pulls the centre south-west.
+    const hamlets = await layer("BDTOPO_V3:zone_d_habitation", [5.58, 43.17, 5.6, 43.19]);
+    expect(readIgnPlaceNames(hamlets.body)).toEqual([["Les Janots", "Lieu-dit habité", 5.5859, 43.1795]]);
+    const localities = await layer("BDTOPO_V3:lieu_dit_non_habite", box);
+    expect(readIgnPlaceNames(localities.body)[0]).toEqual([
+      "Refuge du Bec de l'Aigle",
+      "Refuge",
+      5.5947,
+      43.1683,
+    ]);
+    expect(readIgnPlaceNames(localities.body).length).toBeLessThan(5000);
+    const wide = await layer("BDTOPO_V3:lieu_dit_non_habite", [5.4, 43.1, 5.7, 43.4]);
+    expect(wide.body.features).toHaveLength(5000);
+    expect(wide.body.numberMatched).toBeGreaterThan(5000);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   squaresBytes,
 } from "../map/offline/squaresView";
 import { mapsBytes, noTileCounts, readTileHoldings, type TileCounts } from "../map/offline/tileCounts";
+import { clearPlaceNames, downloadPlaceNames } from "../map/search/placeNames";
 import type { PhoneSpaceSheetProps } from "../map/storage/PhoneSpaceSheet";
 import { ignLayerCatalogue } from "../map/tiles/catalogue";
 import { mapRuntimeSettings } from "../map/tiles/runtimeSettings";
@@ -146,16 +147,20 @@ export function useOfflineGlue({
     [flushProgress, refreshTileCounts],
   );
 
-  // Every download also keeps the drone zones of its area, which the map shows offline; "Vider" forgets them.
+  // Every download also keeps the place names of its area, for the search without network, then its
+  // drone zones, which the map shows offline; "Vider" forgets both.
   useEffect(() => {
+    const keepPlaceNames: DownloadFollowUp = (area) => downloadPlaceNames(area.box);
     const keepDroneZones: DownloadFollowUp = async (area) => {
       if ((await fetchDroneZones(area.box)) > 0) dispatch(set({ droneZones: await droneZonesCollection() }));
     };
-    downloadFollowUps.push(keepDroneZones);
-    offlineEmptiers.push(clearDroneZones);
+    const followUps = [keepPlaceNames, keepDroneZones];
+    const emptiers = [clearPlaceNames, clearDroneZones];
+    downloadFollowUps.push(...followUps);
+    offlineEmptiers.push(...emptiers);
     return () => {
-      downloadFollowUps.splice(downloadFollowUps.indexOf(keepDroneZones), 1);
-      offlineEmptiers.splice(offlineEmptiers.indexOf(clearDroneZones), 1);
+      for (const followUp of followUps) downloadFollowUps.splice(downloadFollowUps.indexOf(followUp), 1);
+      for (const empty of emptiers) offlineEmptiers.splice(offlineEmptiers.indexOf(empty), 1);
     };
   }, [dispatch]);
 

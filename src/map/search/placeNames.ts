@@ -1,9 +1,9 @@
 // The place names kept on the phone for the search without network: downloaded for the box of every
 // offline map download from four IGN place-name layers and one Overpass query, merged into the file
 // `places/names.json` of the data directory, read once per run and then kept in memory.
-import { ignHost } from "../../base/settings";
 import { files } from "../../platform/files";
 import { postOverpass } from "../../traces/trails/overpass";
+import { wfsFeatureCount, wfsGetFeatureUrl } from "../tiles/wfs";
 import { mergePlaceNames } from "./placeMerges";
 import { overpassPlaceNamesQuery, readIgnPlaceNames, readOverpassPlaceNames } from "./placeReaders";
 import type { PlaceBox, PlaceNameEntry, PlaceNamesFile } from "./places";
@@ -17,9 +17,6 @@ export const ignPlaceNameLayers = [
   "BDTOPO_V3:detail_hydrographique",
   "BDTOPO_V3:zone_d_habitation",
 ] as const;
-
-/** Features asked per layer: a layer that answers this many was cut short. */
-export const placeNamesPerLayer = 5000;
 
 export const placeNamesStoppedText = "arrêté";
 export const placeNamesUnavailableText = "noms de lieux indisponibles (réseau ?)";
@@ -99,29 +96,14 @@ const contains = (zone: readonly number[], [west, south, east, north]: PlaceBox)
   east <= (zone[2] as number) &&
   north <= (zone[3] as number);
 
-/** The WFS address of one place-name layer over a box. */
-export function placeNamesWfsUrl(layer: string, [west, south, east, north]: PlaceBox): string {
-  const params = new URLSearchParams({
-    SERVICE: "WFS",
-    VERSION: "2.0.0",
-    REQUEST: "GetFeature",
-    TYPENAMES: layer,
-    OUTPUTFORMAT: "application/json",
-    SRSNAME: "EPSG:4326",
-    BBOX: `${[south, west, north, east].map((v) => v.toFixed(5)).join(",")},urn:ogc:def:crs:EPSG::4326`,
-    COUNT: String(placeNamesPerLayer),
-  });
-  return `${ignHost}/wfs/ows?${params}`;
-}
-
 async function fetchLayer(layer: string, box: PlaceBox, signal?: AbortSignal) {
-  const answer = await fetch(placeNamesWfsUrl(layer, box), { signal });
+  const answer = await fetch(wfsGetFeatureUrl(layer, box), { signal });
   if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
   const body: unknown = await answer.json();
   const features = (body as { features?: unknown })?.features;
   return {
     names: readIgnPlaceNames(body),
-    full: Array.isArray(features) && features.length >= placeNamesPerLayer,
+    full: Array.isArray(features) && features.length >= wfsFeatureCount,
   };
 }
 
