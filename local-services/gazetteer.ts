@@ -85,6 +85,14 @@ export const gazetteer: readonly GazetteerPlace[] = [
     osm: { place: "village" },
   },
   {
+    name: "Crête du Midi",
+    lon: 5.5968,
+    lat: 43.1712,
+    ign: { layer: "detail_orographique", nature: "Crête" },
+    osm: { natural: "ridge" },
+    town: "La Ciotat",
+  },
+  {
     name: "Rue du Pic du Midi",
     lon: 5.6068,
     lat: 43.1802,
@@ -145,6 +153,15 @@ export const gazetteer: readonly GazetteerPlace[] = [
     lat: 45.8753,
     ign: { layer: "detail_orographique", nature: "Col" },
     osm: { mountain_pass: "yes" },
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Aiguille du Midi",
+    lon: 6.8872,
+    lat: 45.8786,
+    ign: { layer: "detail_orographique", nature: "Pic" },
+    completion: { poiType: ["sommet"], kind: "sommet", city: "Chamonix-Mont-Blanc", zipcode: "74400" },
+    osm: { natural: "peak", ele: "3842" },
     town: "Chamonix-Mont-Blanc",
   },
   {

@@ -56,7 +56,7 @@ export function completionAnswer(url: URL, settings: CompletionSettings): unknow
   const found = gazetteer.filter((place) => {
     if (!place.completion) return false;
     const country = place.completion.country ?? "PositionOfInterest";
-    return types.includes(country) && (nameMatches(place.name, text) || nameMatches(fulltext(place), text));
+    return types.includes(country) && nameMatches(place.name, text);
   });
   return {
     status: "OK",

@@ -43,14 +43,7 @@ describe("the geoportal's completion", () => {
       { text: "gardiole", type: "PositionOfInterest" },
       [["Col de la Gardiole, 13260 Cassis", "col", 15]],
     ],
-    [
-      "an administrative place",
-      { text: "Cassis" },
-      [
-        ["Col de la Gardiole, 13260 Cassis", "col", 15],
-        ["Cassis", "commune", 13],
-      ],
-    ],
+    ["an administrative place", { text: "Cassis" }, [["Cassis", "commune", 13]]],
     ["a department and a region", { text: "haute savoie" }, [["Haute-Savoie", "département", 9]]],
     [
       "a street address",
@@ -97,6 +90,7 @@ describe("the geoportal's place-name layers", () => {
     expect(readIgnPlaceNames(orographic.body)).toEqual([
       ["Pic du Midi", "Sommet", 5.6012, 43.1731],
       ["Col de la Gardiole", "Col", 5.6152, 43.1898],
+      ["Crête du Midi", "Crête", 5.5968, 43.1712],
     ]);
     // A hamlet is a square: its closing corner, counted again, pulls the centre south-west.
     const hamlets = await layer("BDTOPO_V3:zone_d_habitation", [5.58, 43.17, 5.6, 43.19]);
@@ -157,6 +151,7 @@ describe("the two Overpass servers", () => {
       ["Aiguille du Goûter", "sommet", 6.8397, 45.8487],
       ["Refuge du Goûter", "refuge", 6.8356, 45.8497],
       ["Col du Midi", "col", 6.8813, 45.8753],
+      ["Aiguille du Midi", "sommet", 6.8872, 45.8786],
       ["Lac Blanc", "lac", 6.8879, 45.98],
       ["Cascade du Dard", "cascade", 6.8676, 45.9053],
     ]);

@@ -97,9 +97,13 @@ describe("les zones drones et les forêts", () => {
       .poll(() => progress.textContent(), { timeout: 60_000 })
       .toMatch(/^(\d+)\/\1 tuiles, 0 échecs/);
     await expect
-      .poll(async () => (await ign.requests()).filter((r) => r.path === "/wfs/ows").length, {
-        timeout: 20_000,
-      })
+      .poll(
+        async () =>
+          (await ign.requests()).filter((r) => r.query.TYPENAMES?.startsWith("TRANSPORTS.DRONES")).length,
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(1);
     await expect.poll(async () => (await sourceFeatures(page, "droneZones")).length).toBeGreaterThan(0);
     await expect

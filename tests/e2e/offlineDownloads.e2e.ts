@@ -122,6 +122,15 @@ describe("les cartes hors ligne", () => {
     expect(new Set(got.tiles).size).toBe(got.tiles.length);
     expect(got.tiles.filter((key) => before.includes(key))).toEqual([]);
     expect(got.tiles.filter((key) => !after.includes(key))).toEqual([]);
+    // After the tiles come the area's place names, then its drone zones, last.
+    const lastFeatures = async () =>
+      (await ign.requests())
+        .filter((r) => r.path === "/wfs/ows")
+        .map((r) => r.query.TYPENAMES)
+        .at(-1);
+    await expect
+      .poll(lastFeatures, { timeout: 20_000 })
+      .toBe("TRANSPORTS.DRONES.RESTRICTIONS:carte_restriction_drones_lf");
     // The same rectangle again costs nothing: everything is held.
     await ign.reset();
     await drawRectangle(page, [60, 200], [360, 500]);
