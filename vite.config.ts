@@ -31,6 +31,8 @@ export default defineConfig({
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // The shade panel computes in a module worker.
+  worker: { format: "es" },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "local-services/**/*.test.ts", "bench/**/*.test.ts"],
     environment: "node",

@@ -1,6 +1,7 @@
 // The map's 3D terrain: relief://<z>/<x>/<y> serves each elevation tile re-encoded as a Terrarium PNG,
 // which the renderer's raster-elevation source decodes back into metres.
 import { addProtocol, type RasterDEMSourceSpecification } from "maplibre-gl";
+import { encodeRgbaPng } from "../../base/pngImage";
 import { parseTileKey, type TileCoord } from "../tiles/tileMath";
 import { elevationTileSize, loadElevationTile, terrariumRgba } from "./elevationTile";
 
@@ -36,21 +37,13 @@ async function blobBytes(blob: Blob | null): Promise<Uint8Array> {
 
 /** PNG through a 2D canvas: opaque pixels, so nothing is lost to premultiplied alpha. */
 export const canvasPng: PngEncoder = async (rgba, width, height) => {
-  const image = new ImageData(rgba, width, height);
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("PNG");
-    context.putImageData(image, 0, 0);
-    return blobBytes(await canvas.convertToBlob({ type: "image/png" }));
+  let blob: Blob;
+  try {
+    blob = await encodeRgbaPng(rgba, width, height);
+  } catch {
+    throw new Error("PNG");
   }
-  const canvas = document.createElement("canvas");
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext("2d");
-  if (!context) throw new Error("PNG");
-  context.putImageData(image, 0, 0);
-  return blobBytes(await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png")));
+  return blobBytes(blob);
 };
 
 /** Serves one relief:// request: a Terrarium PNG, "relief absent" when the tile is nowhere to be had. */
