@@ -13,6 +13,7 @@ import {
   webAppAddresses,
 } from "./config.ts";
 import { type ControlExtras, combineExtras, type Handler, ServiceControl } from "./control.ts";
+import { createForecastServer } from "./forecast.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
 import { createIgnPlaces } from "./ign-places.ts";
@@ -24,7 +25,7 @@ import { createRelayServer } from "./relay.ts";
 /** The stand-ins that exist so far. */
 export type RunningServiceName = Extract<
   ServiceName,
-  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2"
+  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2" | "forecast"
 >;
 
 export interface ServicesOptions {
@@ -115,6 +116,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const overpass1 = await open("overpass1");
     const overpass2 = await open("overpass2");
     const ignPlaces = createIgnPlaces();
+    const forecast = await open("forecast");
+    const forecastServer = createForecastServer();
     const resource = `${api.url}/quorvane-api`;
     const wfs = createWfsService();
     const identityServer = createIdentityServer({
@@ -140,6 +143,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         photon: photon.url,
         overpass1: overpass1.url,
         overpass2: overpass2.url,
+        forecast: forecast.url,
       },
       controls: {
         ign: ign.serve(
@@ -152,6 +156,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         photon: photon.serve(createPhotonHandler()),
         overpass1: overpass1.serve(createOverpassHandler()),
         overpass2: overpass2.serve(createOverpassHandler()),
+        forecast: forecast.serve(forecastServer.handler, forecastServer.control),
       },
       close: closeAll,
     };
@@ -174,6 +179,7 @@ if (runAsScript) {
   console.log(
     `Overpass stand-ins: ${services.urls.overpass1}/api/interpreter, ${services.urls.overpass2}/api/interpreter`,
   );
+  console.log(`Forecast stand-in: ${services.urls.forecast}/v1/forecast`);
   console.log(`Development accounts: ${devUsers.map((u) => `${u.email} / ${u.password}`).join(", ")}`);
   console.log("Control: GET /__control/requests, POST /__control/reset, POST|GET|DELETE /__control/fault");
   const stop = () => {

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_PHOTON_BASE?: string;
   readonly VITE_OVERPASS_ENDPOINTS?: string;
+  readonly VITE_FORECAST_BASE?: string;
 }
 
 interface ImportMeta {

@@ -45,6 +45,7 @@ function buildAgainstFreePorts(): Promise<Partial<Record<RunningServiceName, num
       photon: await freePort(),
       overpass1: await freePort(),
       overpass2: await freePort(),
+      forecast: await freePort(),
     };
     // Settings given in the environment win over `.env.development`.
     process.env.VITE_IGN_HOST = `http://127.0.0.1:${ports.ign}`;
@@ -52,6 +53,7 @@ function buildAgainstFreePorts(): Promise<Partial<Record<RunningServiceName, num
     process.env.VITE_RELAY_BASE = `http://127.0.0.1:${ports.relay}`;
     process.env.VITE_PHOTON_BASE = `http://127.0.0.1:${ports.photon}`;
     process.env.VITE_OVERPASS_ENDPOINTS = `http://127.0.0.1:${ports.overpass1},http://127.0.0.1:${ports.overpass2}`;
+    process.env.VITE_FORECAST_BASE = `http://127.0.0.1:${ports.forecast}`;
     await build({
       root: repoRoot,
       configFile: resolve(repoRoot, "vite.config.ts"),

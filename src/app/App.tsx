@@ -90,6 +90,7 @@ import {
   PhoneSpaceSheet,
   PlaceSearchDialog,
   preloadScreens,
+  ShadePanel,
   SharePanel,
   SkiOutingsList,
   SkiOutingsMapPanel,
@@ -99,6 +100,7 @@ import {
   TechnicalSheet,
   TraceDrawOverlay,
   TraceLinkSheet,
+  WeatherPanel,
 } from "./lazyScreens";
 import { MeasuresPane } from "./MeasuresPane";
 import { useOfflineGlue } from "./offlineGlue";
@@ -552,6 +554,22 @@ export function App() {
         />
       )}
       {panels.scaleBar && map && <ScaleBar map={map} top={10} />}
+      {panels.shadePanel.mounted && map && (
+        <ShadePanel
+          map={map}
+          hidden={panels.shadePanel.hidden}
+          onClose={() => dispatch(set({ shade: false }))}
+        />
+      )}
+      {panels.weatherPanel.mounted && map && (
+        <WeatherPanel
+          map={map}
+          hidden={panels.weatherPanel.hidden}
+          below={panels.weatherPanel.belowShade}
+          onToast={onToast}
+          onClose={() => dispatch(set({ weather: false }))}
+        />
+      )}
       {panels.drawOverlay && (
         <TraceDrawOverlay
           onCancel={apply(closeDrawing)}

@@ -76,6 +76,10 @@ export const ExpenseSharingScreen = lazyScreen(() =>
 export const FlyoverFilmPanel = lazyScreen(() =>
   import("../films/FlyoverFilmPanel").then((m) => m.FlyoverFilmPanel),
 );
+export const ShadePanel = lazyScreen(() => import("../map/shade/ShadePanel").then((m) => m.ShadePanel));
+export const WeatherPanel = lazyScreen(() =>
+  import("../map/weather/WeatherPanel").then((m) => m.WeatherPanel),
+);
 export const PlaceSearchDialog = lazyScreen(() =>
   import("../map/search/PlaceSearchDialog").then((m) => m.PlaceSearchDialog),
 );

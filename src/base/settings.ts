@@ -35,6 +35,8 @@ export const overpassServers = setting(
   .map((address) => address.replace(/\/+$/, ""));
 /** The public maps service that directions open in (only ever as an outside link). */
 export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");
+/** Base address of the public forecast API (paths under /v1/forecast). */
+export const forecastBase = setting(env.VITE_FORECAST_BASE, "https://api.open-meteo.com").replace(/\/+$/, "");
 /** Where the pages served beside the app live (the web version's base path, "/app/"). */
 export const appBasePath = setting(env.BASE_URL, "/app/");
 /**
