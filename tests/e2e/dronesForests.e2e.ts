@@ -1,30 +1,8 @@
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  type AppSession,
-  andSettle,
-  closeAccountScreen,
-  type MapElement,
-  mapReady,
-  openApp,
-  standIn,
-} from "./harness";
+import { type AppSession, andSettle, type MapElement, openApp, standIn, startAtView } from "./harness";
 import { openTraceFileFromList } from "./traces";
-
-/** Starts as a super-user whose map was last left at a place (the technical sheet one tap away). */
-async function startAt(page: Page, lon: number, lat: number, zoom: number): Promise<void> {
-  await page.addInitScript(
-    (view) => {
-      localStorage.setItem("compte", JSON.stringify({ profil: { super_user: true } }));
-      localStorage.setItem("derniereVue", JSON.stringify(view));
-    },
-    { lon, lat, zoom },
-  );
-  await page.reload();
-  await mapReady(page);
-  await closeAccountScreen(page);
-}
 
 const sheetOf = (page: Page) => page.locator('[data-sheet="menu"]');
 const toastOf = (page: Page) => page.getByRole("status");
@@ -89,7 +67,7 @@ describe("les zones drones et les forêts", () => {
     app = await openApp();
     const { page, context } = app;
     // Inside the Chamonix zone, whose limit is "Vol interdit".
-    await startAt(page, 6.8694, 45.9237, 15);
+    await startAtView(page, { lon: 6.8694, lat: 45.9237, zoom: 15 }, true);
     await (await tab(page, "Hors ligne")).getByRole("button", { name: "Tracer un rectangle" }).click();
     await dragOver(page, [160, 330], [250, 420]);
     const progress = sheetOf(page).locator(".offline-progress p").last();
@@ -147,7 +125,7 @@ describe("les zones drones et les forêts", () => {
     await ign.reset();
     app = await openApp();
     const { page } = app;
-    await startAt(page, 6.38, 45.55, 12.5);
+    await startAtView(page, { lon: 6.38, lat: 45.55, zoom: 12.5 }, true);
 
     const pane = await tab(page, "Forêts");
     await pane.getByRole("button", { name: "Zone affichée" }).click();
@@ -218,7 +196,7 @@ describe("les zones drones et les forêts", () => {
   it("une tape sur une trace au-dessus d'une forêt atteint la trace seule, une tape sur la forêt dit son essence", async () => {
     app = await openApp();
     const { page } = app;
-    await startAt(page, 6.38, 45.55, 13);
+    await startAtView(page, { lon: 6.38, lat: 45.55, zoom: 13 }, true);
     await (await tab(page, "Forêts")).getByRole("button", { name: "Zone affichée" }).click();
     await expect.poll(async () => (await sourceFeatures(page, "forests")).length).toBeGreaterThan(0);
     const [stand] = await sourceFeatures(page, "forests");

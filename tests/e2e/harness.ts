@@ -98,3 +98,33 @@ export async function startAsSuperUser(page: Page): Promise<void> {
   await mapReady(page);
   await closeAccountScreen(page);
 }
+
+/**
+ * Starts again with the map last left at a place (as the phone keeps it), the account screen
+ * closed; a super-user has the technical sheet one tap away.
+ */
+export async function startAtView(
+  page: Page,
+  view: { lon: number; lat: number; zoom: number },
+  superUser = false,
+): Promise<void> {
+  await page.addInitScript(
+    ({ view, superUser }) => {
+      if (superUser) localStorage.setItem("compte", JSON.stringify({ profil: { super_user: true } }));
+      localStorage.setItem("derniereVue", JSON.stringify(view));
+    },
+    { view, superUser },
+  );
+  await page.reload();
+  await mapReady(page);
+  await closeAccountScreen(page);
+}
+
+/** Moves the map at once, then waits until it has stopped and drawn. */
+export function jumpMap(page: Page, view: { center?: [number, number]; zoom?: number }): Promise<void> {
+  return andSettle(page, () =>
+    page.evaluate((to) => {
+      (document.querySelector('[data-testid="carte"]') as MapElement).carte.jumpTo(to);
+    }, view),
+  );
+}
