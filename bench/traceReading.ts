@@ -1,16 +1,14 @@
 // What reading a long GPX file costs with the app's trace reader against @tmcw/togeojson, in chromium
 // (the web view the app runs in, with its own XML parser). Both start from the file's text: parsing
 // the XML is part of reading it. One run; the order of the two readers alternates from round to round.
-import { resolve } from "node:path";
 import type { gpx } from "@tmcw/togeojson";
 import { chromium } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import type { readTraceText } from "../src/traces/files/traceReader";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium";
 import { traceList } from "../tests/e2e/traces";
 import { median, openBuiltApp } from "./support/builtApp";
+import { pageBundle } from "./support/pageBundle";
 
-const root = resolve(import.meta.dirname, "..");
 const pointCount = 50_000;
 const rounds = 15;
 
@@ -32,34 +30,11 @@ function longGpx(): string {
 }
 
 /** The app's reader and togeojson's GPX reader, bundled for the page as one script. */
-async function readersScript(): Promise<string> {
-  // A module of two lines made up here: the entry of the bundle, which no file holds.
-  const entry = "trace-reading-bench";
-  const isEntry = (id: string) => id.endsWith(entry);
-  const output = (await build({
-    root,
-    configFile: false,
-    logLevel: "error",
-    plugins: [
-      {
-        name: "trace-reading-bench",
-        resolveId: (id) => (isEntry(id) ? `\0${entry}` : null),
-        load: (id) =>
-          isEntry(id)
-            ? `export { readTraceText } from ${JSON.stringify(resolve(root, "src/traces/files/traceReader.ts"))};
-               export { gpx } from "@tmcw/togeojson";`
-            : null,
-      },
-    ],
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry, formats: ["iife"], name: "traceReaders", fileName: "readers" },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const chunk = output[0]?.output.find((file) => file.type === "chunk");
-  if (chunk?.type !== "chunk") throw new Error("lecteurs non construits");
-  return chunk.code;
+function readersScript(): Promise<string> {
+  return pageBundle("traceReaders", {
+    "src/traces/files/traceReader.ts": ["readTraceText"],
+    "@tmcw/togeojson": ["gpx"],
+  });
 }
 
 interface Readers {
