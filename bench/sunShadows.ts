@@ -93,7 +93,7 @@ async function longestTask(inThread: boolean): Promise<{ longest: number; tiles:
     const { page } = app;
     await page.context().addInitScript((screenThread) => {
       localStorage.setItem("accueilVu", "1");
-      localStorage.setItem("derniereVue", JSON.stringify({ lon: 6.87, lat: 45.9, zoom: 12.6 }));
+      localStorage.setItem("derniereVue", JSON.stringify({ lon: 6.87, lat: 45.9, zoom: 14.6 }));
       Object.assign(window, { __shadeInThread: screenThread });
     }, inThread);
     await page.goto(app.appUrl);
