@@ -52,6 +52,10 @@ export class MemoryTileStore extends TileIndex implements TileStore {
     return null;
   }
 
+  async readBlob(): Promise<Blob | null> {
+    return null;
+  }
+
   async flushIndex(): Promise<void> {
     this.flushes += 1;
   }

@@ -70,6 +70,12 @@ export class CacheTileStore extends TileIndex implements TileStore {
     return stored ? new Uint8Array(await stored.arrayBuffer()) : null;
   }
 
+  async readBlob(tile: TileCoord): Promise<Blob | null> {
+    if (typeof caches === "undefined") return null;
+    const stored = await (await this.open()).match(this.req(tile));
+    return stored ? stored.blob() : null;
+  }
+
   async download(tile: TileCoord, url: string): Promise<number> {
     const bytes = await tileReplyBytes(this.layer, tileKey(tile), await fetch(url));
     await this.put(tile, bytes);
@@ -99,6 +105,7 @@ export class CacheTileStore extends TileIndex implements TileStore {
   }
 
   async clear(): Promise<void> {
+    this.opened = undefined;
     try {
       await cacheStorage().delete(this.cacheName());
     } catch {
@@ -107,8 +114,19 @@ export class CacheTileStore extends TileIndex implements TileStore {
     this.index.clear();
   }
 
-  private async open(): Promise<Cache> {
-    return cacheStorage().open(this.cacheName());
+  // Opened once: every read of a tile would otherwise pay a round trip to the browser's storage first.
+  // Forgotten when the cache is deleted, so that later writes go to a new one, not to the deleted one.
+  private opened: Promise<Cache> | undefined;
+
+  private open(): Promise<Cache> {
+    if (!this.opened) {
+      const opening = cacheStorage().open(this.cacheName());
+      this.opened = opening;
+      opening.catch(() => {
+        if (this.opened === opening) this.opened = undefined;
+      });
+    }
+    return this.opened;
   }
 
   private reqOf(key: string): string {

@@ -91,6 +91,17 @@ export class FileTileStore extends TileIndex implements TileStore {
     return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
   }
 
+  async readBlob(tile: TileCoord): Promise<Blob | null> {
+    const key = tileKey(tile);
+    if (!this.index.has(key)) return null;
+    if (this.baseUri === null) {
+      const bytes = await files.readBytes("data", this.pathOf(key));
+      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: this.layer.format });
+    }
+    const reply = await fetch(files.webUrl(`${this.baseUri}/${key}.${this.layer.ext}`));
+    return reply.ok ? reply.blob() : null;
+  }
+
   async download(tile: TileCoord, url: string): Promise<number> {
     // Tiles are small, so the body is checked here before anything reaches the disk.
     const bytes = await tileReplyBytes(this.layer, tileKey(tile), await fetch(url));

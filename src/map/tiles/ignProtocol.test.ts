@@ -17,8 +17,16 @@ const counters = () => newBenchCounters(0);
 function fakeStore(held: Record<string, Uint8Array> = {}) {
   const put = vi.fn(async (_tile: TileCoord, _bytes: Uint8Array) => {});
   const read = vi.fn(async (tile: TileCoord) => held[`${tile.z}/${tile.x}/${tile.y}`]?.slice() ?? null);
+  const readBlob = vi.fn(async (tile: TileCoord) => {
+    const bytes = held[`${tile.z}/${tile.x}/${tile.y}`];
+    return bytes ? new Blob([bytes.slice()], { type: "image/png" }) : null;
+  });
   const has = (tile: TileCoord) => `${tile.z}/${tile.x}/${tile.y}` in held;
-  return { read, put, has } as unknown as TileStore & { read: typeof read; put: typeof put };
+  return { read, readBlob, put, has } as unknown as TileStore & {
+    read: typeof read;
+    readBlob: typeof readBlob;
+    put: typeof put;
+  };
 }
 
 let settings: { key: string; keep: boolean };
@@ -37,7 +45,7 @@ function handler(store: TileStore, opened: IgnLayer[] = []) {
 }
 
 const get = (h: ReturnType<typeof handler>, url: string, abort = new AbortController()) =>
-  h({ url }, abort).then(({ data }) => new Uint8Array(data));
+  h({ url }, abort).then(({ data }) => new Uint8Array(data as ArrayBuffer));
 
 beforeEach(() => {
   settings = { key: "clé-1", keep: true };
@@ -63,7 +71,7 @@ describe("ign:// tiles", () => {
     settings.keep = keep;
     const store = fakeStore();
     const data = await handler(store)({ url: "ign://planign/15/1/2" }, new AbortController());
-    expect(new Uint8Array(data.data)).toEqual(png);
+    expect(new Uint8Array(data.data as ArrayBuffer)).toEqual(png);
     expect(bench).toEqual(moved({ tilesFromNetwork: 1, tileLoadTotalMs: 5 }));
     expect(store.put).toHaveBeenCalledTimes(puts);
     if (puts) {
@@ -147,6 +155,25 @@ describe("ign:// tiles", () => {
     abort.abort();
     await expect(pending).rejects.toThrow("aborted");
     expect(bench).toEqual(moved({ tileErrors: 1, tileLoadTotalMs: 5 }));
+  });
+
+  it("decodes a held tile asked as an image from the store's blob, and reads bytes otherwise", async () => {
+    const decode = vi.fn(async (blob: Blob) => ({
+      width: 256,
+      bytes: new Uint8Array(await blob.arrayBuffer()),
+    }));
+    vi.stubGlobal("createImageBitmap", decode);
+    const store = fakeStore({ "15/1/2": png });
+    const h = handler(store);
+    const image = (await h({ url: "ign://planign/15/1/2", type: "image" }, new AbortController())).data;
+    expect(image).toEqual({ width: 256, bytes: png });
+    expect(store.read).not.toHaveBeenCalled();
+    expect(
+      new Uint8Array((await h({ url: "ign://planign/15/1/2" }, new AbortController())).data as ArrayBuffer),
+    ).toEqual(png);
+    expect(store.readBlob).toHaveBeenCalledTimes(1);
+    expect(network).not.toHaveBeenCalled();
+    expect(bench).toEqual(moved({ tilesFromDisk: 2, tileLoadTotalMs: 10 }));
   });
 
   it("reads the store only for the tiles its index holds", async () => {

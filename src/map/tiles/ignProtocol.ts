@@ -93,14 +93,33 @@ export function viewedTileKeeper(latestMs = 2000) {
   };
 }
 
-/** Serves one ign:// request: the tile's bytes, or a failure that leaves the tile empty. */
+/**
+ * A stored tile, decoded here from the store's own blob when the renderer asks for an image: handing it
+ * bytes instead would cost a read into memory, the renderer's copy of them, and a new blob to decode.
+ */
+async function storedTile(store: TileStore, tile: TileCoord, asImage: boolean): Promise<TileData | null> {
+  if (!asImage) {
+    const stored = await store.read(tile);
+    return stored && wholeBuffer(stored);
+  }
+  const blob = await store.readBlob(tile);
+  return blob && createImageBitmap(blob);
+}
+
+/** What the renderer accepts for a raster tile: encoded bytes, or an image already decoded. */
+export type TileData = ArrayBuffer | ImageBitmap;
+
+/** Serves one ign:// request: the tile's bytes or image, or a failure that leaves the tile empty. */
 export function ignTileHandler(
   settings: TileProtocolSettings,
   openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStore,
   counters: BenchCounters = sharedBenchCounters,
   keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
-): (request: { url: string }, abortController: AbortController) => Promise<{ data: ArrayBuffer }> {
-  return async ({ url }, abortController) => {
+): (
+  request: { url: string; type?: string },
+  abortController: AbortController,
+) => Promise<{ data: TileData }> {
+  return async ({ url, type }, abortController) => {
     const start = monotonicNow();
     const { id, tile } = parseAddress(url);
     const layer = findIgnLayer(id);
@@ -109,10 +128,11 @@ export function ignTileHandler(
     keeper.started();
     try {
       // The store's index is in memory: a tile it does not hold costs no storage call.
-      const stored = store.has(tile) ? await store.read(tile) : null;
+      const asImage = type === "image" && typeof createImageBitmap === "function";
+      const stored = store.has(tile) ? await storedTile(store, tile, asImage) : null;
       if (stored) {
         counters.tilesFromDisk += 1;
-        return { data: wholeBuffer(stored) };
+        return { data: stored };
       }
       const reply = await fetch(wmtsTileUrl(layer, tile.z, tile.x, tile.y, settings.getApiKey()), {
         signal: abortController.signal,

@@ -23,6 +23,8 @@ export interface TileStore {
   remove(keys: readonly string[]): Promise<void>;
   /** The stored bytes of the tile, or null. The caller may keep and change them: they are its own copy. */
   read(tile: TileCoord): Promise<Uint8Array | null>;
+  /** The stored tile as a blob of the layer's type, or null: what an image is decoded from without a copy. */
+  readBlob(tile: TileCoord): Promise<Blob | null>;
   /**
    * Fetches `url` into the store and gives the stored size. Fails, storing nothing, on a failed status
    * ("HTTP <status> <key>") or a body that is not an image of the layer ("tuile suspecte (<size> o) <key>").
