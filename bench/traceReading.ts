@@ -121,8 +121,12 @@ async function longestTaskWhileOpening(text: string): Promise<number> {
   const app = await openBuiltApp({ width: 412, height: 860 });
   try {
     const { page } = app;
-    // The maps around the trace just opened are offered in a question: declined here.
-    page.on("dialog", (question) => question.dismiss().catch(() => undefined));
+    // The maps around the trace just opened are offered in the system's yes/no question, declined here
+    // at once: the screen's thread stands still while a question waits for its answer, which is the
+    // person's time, not the app's work.
+    await page.context().addInitScript(() => {
+      window.confirm = () => false;
+    });
     // Not a first visit: the welcome dialog would stand over the map.
     await page.context().addInitScript(() => localStorage.setItem("accueilVu", "1"));
     await page.goto(app.appUrl);

@@ -121,7 +121,9 @@ export async function saveDisplayedTraces(
 
 /**
  * The root screen's writer: one write at a time, in the order of the changes, and none when the
- * state to write is the one written last.
+ * state to write is the one written last. The text is made in a task of its own, after the change
+ * has been drawn: a long trace takes a while to write out, and changes made meanwhile are written
+ * once, as the last of them left the traces.
  */
 export function displayedTracesSaver(): (
   trails: readonly Trail[],
@@ -130,11 +132,17 @@ export function displayedTracesSaver(): (
 ) => void {
   let queue: Promise<void> = Promise.resolve();
   let written: string | null = null;
-  return (trails, navId, navPaused) => {
-    const text = JSON.stringify(displayedTracesRecord(trails, navId, navPaused));
+  let latest: (() => string) | null = null;
+  const write = () => {
+    const text = (latest as () => string)();
+    latest = null;
     queue = queue.then(async () => {
       if (!startReadDone || text === written) return;
       if (await preferences.set(displayedTracesKey, text)) written = text;
     });
+  };
+  return (trails, navId, navPaused) => {
+    if (latest === null) setTimeout(write, 0);
+    latest = () => JSON.stringify(displayedTracesRecord(trails, navId, navPaused));
   };
 }

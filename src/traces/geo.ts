@@ -41,3 +41,24 @@ export function haversineM(a: LonLat, b: LonLat): number {
     Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(dLon / 2) ** 2;
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/**
+ * A line as lon, lat, lon, lat…: a buffer moves between threads at once, while hundreds of thousands
+ * of small objects are copied one by one on arrival, on the receiving thread.
+ */
+export function packLine(line: readonly LonLat[]): Float64Array {
+  const packed = new Float64Array(line.length * 2);
+  line.forEach(({ lon, lat }, i) => {
+    packed[i * 2] = lon;
+    packed[i * 2 + 1] = lat;
+  });
+  return packed;
+}
+
+export function unpackLine(packed: Float64Array): LonLat[] {
+  const line: LonLat[] = new Array(packed.length >> 1);
+  for (let i = 0; i < line.length; i++) {
+    line[i] = { lon: packed[i * 2] as number, lat: packed[i * 2 + 1] as number };
+  }
+  return line;
+}

@@ -1,7 +1,7 @@
 // The tiles of the areas people download: a corridor around a trace, a box around points, and the
 // union of a few squares, each tile once in the order first met.
 import type { LonLat } from "../../traces/geo";
-import { latToTileY, lonToTileX, type TileCoord, tileKey, tilesInBox } from "../tiles/tileMath";
+import { type TileCoord, tileKey } from "../tiles/tileMath";
 
 /** [west, south, east, north] in degrees. */
 export type LonLatBox = readonly [west: number, south: number, east: number, north: number];
@@ -23,27 +23,23 @@ export function uniqueTiles(lists: Iterable<readonly TileCoord[]>): TileCoord[] 
   return tiles;
 }
 
-/** Points of the line at least every `step` metres: each point, then samples towards the next one. */
-function samplesAlong(points: readonly LonLat[], step: number): LonLat[] {
-  const samples: LonLat[] = [];
-  points.forEach((a, i) => {
-    samples.push(a);
-    const b = points[i + 1];
-    if (!b) return;
-    const d =
-      Math.hypot((b.lon - a.lon) * Math.cos((a.lat * Math.PI) / 180), b.lat - a.lat) * metresPerDegree;
-    for (let at = step; at < d; at += step) {
-      const f = at / d;
-      samples.push({ lon: a.lon + (b.lon - a.lon) * f, lat: a.lat + (b.lat - a.lat) * f });
-    }
-  });
-  return samples;
+/** Where a longitude lies across the world, from 0 (antimeridian, west) to 1: column = floor(this × 2^z). */
+function mercatorX(lon: number): number {
+  return (lon + 180) / 360;
+}
+
+/** Where a latitude lies down the world, from 0 (top) to 1: row = floor(this × 2^z). */
+function mercatorY(lat: number): number {
+  const phi = (lat * Math.PI) / 180;
+  return (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;
 }
 
 /**
- * The tiles within `radiusM` of the line, for each zoom of the range. A sample whose box covers the
- * same tiles as the one before adds nothing, so its tiles are not listed again: a dense recording of
- * hundreds of thousands of points costs a few range comparisons per point.
+ * The tiles within `radiusM` of the line, for each zoom of the range: those of the box around each
+ * point and around samples at least every half radius between points, each tile once in the order
+ * first met (zoom, column, row within a box). A dense recording of hundreds of thousands of points
+ * runs in one tight pass: a zoom whose range of tiles did not change since the last sample adds
+ * nothing and is not listed again, and no sample or box is kept.
  */
 export function tilesAlongTrace(
   points: readonly LonLat[],
@@ -52,23 +48,70 @@ export function tilesAlongTrace(
   maxZoom: number,
 ): TileCoord[] {
   const dLat = radiusM / metresPerDegree;
-  const boxes: TileCoord[][] = [];
-  let previous = "";
-  for (const { lon, lat } of samplesAlong(points, Math.max(50, radiusM / 2))) {
+  const step = Math.max(50, radiusM / 2);
+  const zooms = Math.max(0, maxZoom - minZoom + 1);
+  const scales = Array.from({ length: zooms }, (_, i) => 2 ** (minZoom + i));
+  // Per zoom, the range of the last sample that changed anything, and the tiles already listed.
+  const ranges = new Float64Array(zooms * 4).fill(Number.NaN);
+  const seen = Array.from({ length: zooms }, () => new Set<number>());
+  const tiles: TileCoord[] = [];
+  const finest = scales[zooms - 1] ?? 1;
+  let last = [Number.NaN, Number.NaN, Number.NaN, Number.NaN];
+
+  const visit = (lon: number, lat: number) => {
     const dLon = dLat / Math.cos((lat * Math.PI) / 180);
-    const box = [lon - dLon, lat - dLat, lon + dLon, lat + dLat] as const;
-    const ranges = [
-      lonToTileX(box[0], maxZoom),
-      lonToTileX(box[2], maxZoom),
-      latToTileY(box[3], maxZoom),
-      latToTileY(box[1], maxZoom),
-    ].join();
+    const west = mercatorX(lon - dLon);
+    const east = mercatorX(lon + dLon);
+    const north = mercatorY(lat + dLat);
+    const south = mercatorY(lat - dLat);
     // The finest zoom's tiles contain the coarser ones: the same range there is the same range everywhere.
-    if (ranges === previous) continue;
-    previous = ranges;
-    boxes.push(tilesInBox(box, minZoom, maxZoom));
+    const x0 = Math.floor(west * finest);
+    const x1 = Math.floor(east * finest);
+    const y0 = Math.floor(north * finest);
+    const y1 = Math.floor(south * finest);
+    if (x0 === last[0] && x1 === last[1] && y0 === last[2] && y1 === last[3]) return;
+    last = [x0, x1, y0, y1];
+    for (let i = 0; i < zooms; i++) {
+      const scale = scales[i] as number;
+      const firstX = Math.floor(west * scale);
+      const lastX = Math.floor(east * scale);
+      const firstY = Math.floor(north * scale);
+      const lastY = Math.floor(south * scale);
+      const at = i * 4;
+      if (
+        ranges[at] === firstX &&
+        ranges[at + 1] === lastX &&
+        ranges[at + 2] === firstY &&
+        ranges[at + 3] === lastY
+      )
+        continue;
+      ranges.set([firstX, lastX, firstY, lastY], at);
+      const held = seen[i] as Set<number>;
+      const z = minZoom + i;
+      for (let x = firstX; x <= lastX; x++) {
+        for (let y = firstY; y <= lastY; y++) {
+          const key = x * scale + y;
+          if (held.has(key)) continue;
+          held.add(key);
+          tiles.push({ z, x, y });
+        }
+      }
+    }
+  };
+
+  for (let i = 0; i < points.length; i++) {
+    const a = points[i] as LonLat;
+    visit(a.lon, a.lat);
+    const b = points[i + 1];
+    if (!b) continue;
+    const d =
+      Math.hypot((b.lon - a.lon) * Math.cos((a.lat * Math.PI) / 180), b.lat - a.lat) * metresPerDegree;
+    for (let along = step; along < d; along += step) {
+      const f = along / d;
+      visit(a.lon + (b.lon - a.lon) * f, a.lat + (b.lat - a.lat) * f);
+    }
   }
-  return uniqueTiles(boxes);
+  return tiles;
 }
 
 /** The box of the points, widened by `marginM` on every side. */

@@ -13,6 +13,8 @@ import {
   type DownloadJob,
   type DownloadRunner,
   downloadBusyText,
+  downloadMaxZoom,
+  downloadMinZoom,
   estimatedTileBytes,
   mapTileCount,
   maxDownloadTiles,
@@ -21,6 +23,7 @@ import {
 } from "./downloadEngine";
 import { squareBounds } from "./squares";
 import { formatMegabytes } from "./tileCounts";
+import { traceCorridorTiles } from "./traceCorridor";
 
 /** The area just downloaded, and the trace it was downloaded around. */
 export interface DownloadedArea {
@@ -83,6 +86,26 @@ export function traceDownloadJobs(trail: Trail, mode: BaseLayerMode): DownloadJo
   );
 }
 
+/**
+ * `traceDownloadJobs` with the corridor worked out off the screen's thread, once per line: the
+ * corridor over every zoom of a download holds each zoom range's corridor, in the same order.
+ */
+async function traceJobsOffThread(trail: Trail, mode: BaseLayerMode): Promise<DownloadJob[]> {
+  const points = trailPoints(trail);
+  const corridor = await traceCorridorTiles(
+    trail.segments,
+    points,
+    traceCorridorM,
+    downloadMinZoom,
+    downloadMaxZoom,
+  );
+  return planDownloadJobs(
+    (minZoom, maxZoom) => corridor.filter((tile) => tile.z >= minZoom && tile.z <= maxZoom),
+    boxAround(points, traceCorridorM),
+    mode,
+  );
+}
+
 /** The jobs with only their tiles that the stores lack. */
 async function missingJobs(
   jobs: readonly DownloadJob[],
@@ -102,7 +125,7 @@ export async function isTraceOffline(
   mode: BaseLayerMode,
   openStore: OfflineHost["openStore"],
 ): Promise<boolean> {
-  const missing = await missingJobs(traceDownloadJobs(trail, mode), openStore);
+  const missing = await missingJobs(await traceJobsOffThread(trail, mode), openStore);
   return missing.every((job) => job.tiles.length === 0);
 }
 
@@ -116,7 +139,7 @@ export async function downloadAroundTrace(
   const say = (text: string) => host.traceLine(trail.id, text);
   if (!host.runner.tryStart()) return say(downloadBusyText);
   try {
-    const jobs = traceDownloadJobs(trail, mode);
+    const jobs = await traceJobsOffThread(trail, mode);
     const box = boxAround(trailPoints(trail), traceCorridorM);
     const missing = await missingJobs(jobs, host.openStore);
     const missingMap = mapTileCount(missing);

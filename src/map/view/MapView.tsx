@@ -3,7 +3,7 @@
 // sources. Every other screen draws on the map through the instance it hands up once loaded.
 import type { FeatureCollection, GeoJSON } from "geojson";
 import { type GeoJSONSource, GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { monotonicNow } from "../../base/clock";
 import { developmentBuild } from "../../base/settings";
 import type { LonLat, Trail } from "../../traces/trail";
@@ -14,6 +14,7 @@ import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
 import { addDirectionIcons } from "./canvasIcons";
 import type { MapClickCallbacks } from "./clickRouting";
+import { drawnLinesVersion, onDrawnLinesChange } from "./drawnLines";
 import { loadLastView, saveLastView } from "./lastView";
 import {
   carRoutesCollection,
@@ -27,8 +28,8 @@ import {
   routeLinesCollection,
   routePointsCollection,
   selectedTrailCollection,
+  trailBox,
   trailEndsCollection,
-  trailPositions,
   trailsCollection,
 } from "./mapData";
 import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
@@ -272,18 +273,22 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
   }, [loaded, imported]);
 
   const { trails, frame, selectedTrail } = props;
+  // Long lines are drawn again once thinned.
+  const linesVersion = useSyncExternalStore(onDrawnLinesChange, drawnLinesVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a thinned line is read through `trails`
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
     setSource(map, "trails", trailsCollection(trails));
     setSource(map, "trailEnds", trailEndsCollection(trails));
-  }, [loaded, trails]);
+  }, [loaded, trails, linesVersion]);
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
     setSource(map, "frame", frameCollection(frame));
   }, [loaded, frame]);
   const framedTrailId = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a thinned line is read through `selectedTrail`
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
@@ -299,8 +304,8 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       selectedTrail.id,
       map.getContainer().clientHeight,
     );
-    frameOn(map, pointsBox(trailPositions(selectedTrail)), margins, frameDurationMs);
-  }, [loaded, selectedTrail]);
+    frameOn(map, trailBox(selectedTrail), margins, frameDurationMs);
+  }, [loaded, selectedTrail, linesVersion]);
 
   const { c2cPoints, c2cLines, travelRoutes, travelSel } = props;
   useEffect(() => {

@@ -1,6 +1,7 @@
 // The data the root screen hands the map, turned into the GeoJSON of the style's sources.
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from "geojson";
 import type { LonLat, Trail } from "../../traces/trail";
+import { drawnPositions } from "./drawnLines";
 import { emptyFeatureCollection } from "./mapStyle";
 
 /** A box as [west, south, east, north] in degrees. */
@@ -42,7 +43,7 @@ function trailFeature(trail: Trail): Feature {
   return {
     type: "Feature",
     id: trail.id,
-    geometry: { type: "MultiLineString", coordinates: trail.segments.map((s) => s.map(position)) },
+    geometry: { type: "MultiLineString", coordinates: trail.segments.map(drawnPositions) },
     properties: { id: trail.id, color: trail.color },
   };
 }
@@ -139,6 +140,25 @@ export function pointsBox(points: Iterable<readonly [lon: number, lat: number]>)
     s = Math.min(s, lat);
     e = Math.max(e, lon);
     n = Math.max(n, lat);
+  }
+  return w <= e && s <= n ? [w, s, e, n] : undefined;
+}
+
+/** `pointsBox` of a trail's points, in one plain pass: a recording holds hundreds of thousands. */
+export function trailBox(trail: Trail): LonLatBox | undefined {
+  let [w, s, e, n] = [
+    Number.POSITIVE_INFINITY,
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+  ];
+  for (const segment of trail.segments) {
+    for (const { lon, lat } of segment) {
+      if (lon < w) w = lon;
+      if (lon > e) e = lon;
+      if (lat < s) s = lat;
+      if (lat > n) n = lat;
+    }
   }
   return w <= e && s <= n ? [w, s, e, n] : undefined;
 }

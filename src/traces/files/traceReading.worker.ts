@@ -1,19 +1,13 @@
 // The worker that reads trace files, so that a file of several hundred thousand points never holds
-// the screen: it answers the trace, or the message that completes "Fichier illisible : ".
-import type { TraceReadingAnswer, TraceReadingRequest } from "./readTraceOffThread";
+// the screen: it answers the trace with its line packed, or the message that completes
+// "Fichier illisible : ".
+import { answerOffThread } from "../../base/offThread";
+import { packLine } from "../geo";
+import type { TraceReadingRequest } from "./readTraceOffThread";
 import { readTraceText } from "./traceReader";
 
-type WorkerScope = {
-  onmessage: ((event: MessageEvent<TraceReadingRequest>) => void) | null;
-  postMessage(answer: TraceReadingAnswer): void;
-};
-
-const scope = globalThis as unknown as WorkerScope;
-scope.onmessage = (event) => {
-  const { text, name } = event.data;
-  try {
-    scope.postMessage({ trace: readTraceText(text, name) });
-  } catch (error) {
-    scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
-  }
-};
+answerOffThread(({ text, name }: TraceReadingRequest) => {
+  const trace = readTraceText(text, name);
+  const line = packLine(trace.line);
+  return { answer: { name: trace.name, line }, transfer: [line.buffer] };
+});
