@@ -2,7 +2,10 @@ import { expect, it, vi } from "vitest";
 
 const log = vi.hoisted(() => [] as string[]);
 
-vi.mock("maplibre-gl", () => ({ setWorkerUrl: (url: string) => log.push(`worker ${url}`) }));
+vi.mock("maplibre-gl", () => ({
+  setWorkerUrl: (url: string) => log.push(`worker ${url}`),
+  prewarm: () => log.push("workers started"),
+}));
 vi.mock("maplibre-gl/dist/maplibre-gl-worker.mjs?url", () => ({ default: "/app/assets/worker.js" }));
 vi.mock("../social/store/accountListener", () => ({
   installAccountListener: () => log.push("account listener"),
@@ -34,6 +37,7 @@ it("starts in order, the root screen last, with tile settings read at every tile
 
   expect(log).toEqual([
     "worker /app/assets/worker.js",
+    "workers started",
     "account listener",
     "ign protocol",
     "relief protocol",

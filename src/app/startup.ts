@@ -1,7 +1,7 @@
 // From the start of the program to the root screen, in this order. The app's own plug-ins were
 // registered with the bridge by the program's first import (native/plugins), which calls none of
 // them; the bench counters started with the code that measures them.
-import { setWorkerUrl } from "maplibre-gl";
+import { prewarm, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -15,6 +15,8 @@ import { App } from "./App";
 export function startApp(root: HTMLElement | null = document.getElementById("root")): void {
   // The renderer's worker is shipped among our own assets, so the map works offline.
   setWorkerUrl(workerUrl);
+  // The renderer's workers start loading now, while the screens are drawn, instead of once the map is made.
+  prewarm();
   installAccountListener();
   installFilmsDevHandle();
   // Both schemes read the settings at every tile, so a new key or choice applies to the next tile.

@@ -1,6 +1,7 @@
 // The web version's form of a tile store: one response per tile in the Cache Storage cache
 // tiles-<layer>, filed under the request /__tiles/<layer>/<z>/<x>/<y>. The cache is the only thing
 // kept; the index is rebuilt from it at every start.
+import { localStore } from "../../platform/localStore";
 import type { IgnLayer } from "./catalogue";
 import { tileReplyBytes } from "./tileBody";
 import { TileIndex } from "./tileIndex";
@@ -17,6 +18,15 @@ function keyOfRequest(url: string, layerId: string): string | undefined {
 
 const sizeHeader = "X-Octets";
 
+// Whether the layer's cache may hold tiles, kept where it reads at once: until its cache is open, a
+// layer that never kept a tile in this browser takes its tiles from the network without waiting.
+const keptSwitch = (layerId: string) => `tuilesGardees.${layerId}`;
+
+/** False only when the layer's web store surely holds no tile (none ever kept, or emptied since). */
+export function webStoreMayHoldTiles(layerId: string): boolean {
+  return localStore.readSwitch(keptSwitch(layerId), false);
+}
+
 function cacheStorage(): CacheStorage {
   if (typeof caches === "undefined") throw new Error("stockage des tuiles indisponible dans ce navigateur");
   return caches;
@@ -24,10 +34,18 @@ function cacheStorage(): CacheStorage {
 
 export class CacheTileStore extends TileIndex implements TileStore {
   readonly layer: IgnLayer;
+  /** Whether the switch of kept tiles is known on. */
+  private keptNoted = false;
 
   constructor(layer: IgnLayer) {
     super();
     this.layer = layer;
+  }
+
+  private noteKept(kept: boolean): void {
+    if (kept && this.keptNoted) return;
+    localStore.writeSwitch(keptSwitch(this.layer.id), kept);
+    this.keptNoted = kept;
   }
 
   cacheName(): string {
@@ -58,6 +76,7 @@ export class CacheTileStore extends TileIndex implements TileStore {
         const key = keyOfRequest(request.url, this.layer.id);
         if (key !== undefined) this.index.set(key, sizes[i] ?? 0);
       });
+      this.noteKept(this.index.size > 0);
     } catch (error) {
       console.warn("[tiles]", error instanceof Error ? error.message : error);
     }
@@ -86,6 +105,8 @@ export class CacheTileStore extends TileIndex implements TileStore {
     const body = new Response(bytes as Uint8Array<ArrayBuffer>, {
       headers: { "Content-Type": this.layer.format, [sizeHeader]: String(bytes.length) },
     });
+    // Noted before the write: a switch left on by a failed write only costs a wait for the store.
+    this.noteKept(true);
     await (await this.open()).put(this.req(tile), body);
     this.index.set(tileKey(tile), bytes.length);
   }
@@ -108,6 +129,7 @@ export class CacheTileStore extends TileIndex implements TileStore {
     this.opened = undefined;
     try {
       await cacheStorage().delete(this.cacheName());
+      this.noteKept(false);
     } catch {
       // The index forgets the tiles anyway; what stays behind is never read.
     }

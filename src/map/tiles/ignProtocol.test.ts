@@ -176,6 +176,35 @@ describe("ign:// tiles", () => {
     expect(bench).toEqual(moved({ tilesFromDisk: 2, tileLoadTotalMs: 10 }));
   });
 
+  it.each([
+    ["surely empty, holding the tile after all", false, { "15/1/2": png }, 1, 0],
+    ["surely empty", false, {}, 0, 1],
+    ["maybe holding tiles, holding this one", true, { "15/1/2": png }, 1, 0],
+    ["maybe holding tiles, not this one", true, {}, 0, 1],
+  ])("a tile asked while its store opens, the store %s", async (_, mayHold, held, fromDisk, fromNetwork) => {
+    const store = fakeStore(held);
+    let signal: AbortSignal | undefined;
+    network.mockImplementation(async (_url, init) => {
+      signal = init?.signal ?? undefined;
+      return new Response(jpeg);
+    });
+    const slowStore = () => new Promise<TileStore>((open) => setTimeout(() => open(store), 20));
+    const h = ignTileHandler(
+      { getApiKey: () => settings.key, cacheViewedTiles: () => false },
+      slowStore,
+      bench,
+      viewedTileKeeper(),
+      () => mayHold,
+    );
+    const answer = await h({ url: "ign://planign/15/1/2" }, new AbortController());
+    expect(new Uint8Array(answer.data as ArrayBuffer)).toEqual(fromDisk ? png : jpeg);
+    // A store that may hold tiles is waited for: what it holds costs no request. One surely empty
+    // lets the network go at once, and a tile it turns out to hold wins.
+    expect(network).toHaveBeenCalledTimes(mayHold ? fromNetwork : 1);
+    if (!mayHold) expect(signal?.aborted).toBe(fromDisk === 1);
+    expect(bench).toMatchObject({ tilesFromDisk: fromDisk, tilesFromNetwork: fromNetwork, tileErrors: 0 });
+  });
+
   it("reads the store only for the tiles its index holds", async () => {
     const store = fakeStore({ "15/1/3": png });
     await get(handler(store), "ign://planign/15/1/2");

@@ -9,7 +9,7 @@ import { type BenchCounters, sharedBenchCounters } from "../bench/benchLog";
 import { findIgnLayer, type IgnLayer } from "./catalogue";
 import { isLayerTile } from "./tileBody";
 import type { TileCoord } from "./tileMath";
-import { openTileStore, type TileStore } from "./tileStore";
+import { openTileStore, storeMayHoldTiles, type TileStore } from "./tileStore";
 import { wmtsTileUrl } from "./wmts";
 
 export interface TileProtocolSettings {
@@ -115,35 +115,52 @@ export function ignTileHandler(
   openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStore,
   counters: BenchCounters = sharedBenchCounters,
   keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
+  mayHoldTiles: (layer: IgnLayer) => boolean = storeMayHoldTiles,
 ): (
   request: { url: string; type?: string },
   abortController: AbortController,
 ) => Promise<{ data: TileData }> {
+  const fetchTile = async (layer: IgnLayer, tile: TileCoord, signal: AbortSignal): Promise<Uint8Array> => {
+    const reply = await fetch(wmtsTileUrl(layer, tile.z, tile.x, tile.y, settings.getApiKey()), { signal });
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+    return new Uint8Array(await reply.arrayBuffer());
+  };
   return async ({ url, type }, abortController) => {
     const start = monotonicNow();
     const { id, tile } = parseAddress(url);
     const layer = findIgnLayer(id);
     if (!layer) throw new Error(`couche inconnue : ${id}`);
-    const store = await openStore(layer);
+    const opening = openStore(layer);
+    let ahead: AbortController | undefined;
     keeper.started();
     try {
+      // A store still opening (the first tiles of a run, while the browser opens its storage) does
+      // not hold the network back when it surely holds no tile: the tile is asked at once (and taken
+      // from the store all the same if one was kept meanwhile). A store that may hold tiles is
+      // waited for: what it holds never costs a request.
+      const early = await settledThisTask(opening);
+      let fetchedAhead: Promise<Uint8Array> | undefined;
+      if (!early && !mayHoldTiles(layer)) {
+        ahead = new AbortController();
+        fetchedAhead = fetchTile(layer, tile, AbortSignal.any([abortController.signal, ahead.signal]));
+        fetchedAhead.catch(() => undefined);
+      }
+      const store = early ?? (await opening);
       // The store's index is in memory: a tile it does not hold costs no storage call.
       const asImage = type === "image" && typeof createImageBitmap === "function";
       const stored = store.has(tile) ? await storedTile(store, tile, asImage) : null;
       if (stored) {
+        ahead?.abort();
         counters.tilesFromDisk += 1;
         return { data: stored };
       }
-      const reply = await fetch(wmtsTileUrl(layer, tile.z, tile.x, tile.y, settings.getApiKey()), {
-        signal: abortController.signal,
-      });
-      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const bytes = await (fetchedAhead ?? fetchTile(layer, tile, abortController.signal));
       counters.tilesFromNetwork += 1;
       // A body that is no tile (an error page sent as a success) is shown as it is but never kept.
       if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) keeper.keep(store, tile, bytes);
       return { data: copyOf(bytes) };
     } catch (error) {
+      ahead?.abort();
       counters.tileErrors += 1;
       throw error;
     } finally {
@@ -151,6 +168,17 @@ export function ignTileHandler(
       keeper.ended();
     }
   };
+}
+
+/**
+ * The promise's value when it settles within the current task (a store already open answers in a
+ * turn or two of promises), else undefined: a store the browser is still opening needs tasks of its
+ * own, and waiting for the next task would wait behind whatever the screen's thread runs meanwhile.
+ */
+async function settledThisTask<T>(promise: Promise<T>): Promise<T | undefined> {
+  let turns: Promise<undefined> = Promise.resolve(undefined);
+  for (let i = 0; i < 8; i++) turns = turns.then(() => undefined);
+  return Promise.race([promise, turns]);
 }
 
 /** Registers the ign scheme with the map renderer, once per run before the first map. */

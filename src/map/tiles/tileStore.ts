@@ -2,7 +2,7 @@
 // version, responses in the browser's Cache Storage. Both keep an index in memory (key → size, in the
 // order keys were first added), so membership, counts and sizes never touch storage.
 import { isNativePlatform } from "../../native/platform";
-import { CacheTileStore } from "./cacheTileStore";
+import { CacheTileStore, webStoreMayHoldTiles } from "./cacheTileStore";
 import type { IgnLayer } from "./catalogue";
 import { FileTileStore } from "./fileTileStore";
 import type { TileCoord } from "./tileMath";
@@ -51,4 +51,12 @@ export function openTileStore(layer: IgnLayer): Promise<TileStore> {
     stores.set(layer.id, store);
   }
   return store;
+}
+
+/**
+ * Whether the layer's store may hold tiles before it is open: false only in the web version, for a
+ * layer that never kept a tile in this browser (or was emptied since).
+ */
+export function storeMayHoldTiles(layer: IgnLayer): boolean {
+  return isNativePlatform() || webStoreMayHoldTiles(layer.id);
 }

@@ -3,7 +3,7 @@
 // sources. Every other screen draws on the map through the instance it hands up once loaded.
 import type { FeatureCollection, GeoJSON } from "geojson";
 import { type GeoJSONSource, GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { monotonicNow } from "../../base/clock";
 import { developmentBuild } from "../../base/settings";
 import type { LonLat, Trail } from "../../traces/trail";
@@ -15,6 +15,7 @@ import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from
 import { addDirectionIcons } from "./canvasIcons";
 import type { MapClickCallbacks } from "./clickRouting";
 import { drawnLinesVersion, onDrawnLinesChange } from "./drawnLines";
+import { followSourceData, withEmptyLayersHidden } from "./emptySources";
 import { loadLastView, saveLastView } from "./lastView";
 import {
   carRoutesCollection,
@@ -108,7 +109,16 @@ function frameOn(map: MapLibreMap, box: LonLatBox | undefined, padding: Margins 
   );
 }
 
+// What each source of a map was last given (every source starts empty): giving a source the same
+// data again would make the renderer reload all its tiles for nothing, which at start-up delays the
+// first complete map for every empty source.
+const givenData = new WeakMap<MapLibreMap, Map<GeoJsonSourceId, GeoJSON>>();
+
 function setSource(map: MapLibreMap, id: GeoJsonSourceId, data: GeoJSON): void {
+  const given = givenData.get(map) ?? new Map<GeoJsonSourceId, GeoJSON>();
+  givenData.set(map, given);
+  if ((given.get(id) ?? emptyFeatureCollection) === data) return;
+  given.set(id, data);
   map.getSource<GeoJSONSource>(id)?.setData(data);
 }
 
@@ -136,14 +146,16 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Made while the first screen is committed, before the effects of the rest of the app run: the
+  // renderer fetches the style's tiles meanwhile, and the first map is what a person waits for.
+  useLayoutEffect(() => {
     const el = container.current;
     if (!el) return;
     const { onGeolocate, onMapReady } = latest.current;
     const start = loadLastView();
     const map = new MapLibreMap({
       container: el,
-      style: mapStyle(),
+      style: withEmptyLayersHidden(mapStyle()),
       center: start.center,
       zoom: start.zoom,
       maxZoom: 18,
@@ -151,8 +163,12 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
       fadeDuration: 0,
       attributionControl: { compact: true },
+      // The style is built here and checked by its tests: checking it again at every start only delays
+      // the first map.
+      validateStyle: false,
     });
     mapRef.current = map;
+    followSourceData(map);
     // Flat, the map never turns: only two-finger pitching tilts it, and tilting allows turning.
     const allowTurning = (on: boolean) => {
       if (on) {
@@ -197,9 +213,13 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       logBenchEvent("startup", { startup: "map_idle", ms });
       // Browser tests and people alike wait for the first complete drawing.
       el.dataset.etat = "prete";
+      // Drawn once the first map shows, in a task of their own: canvases are slow to start, and a
+      // trail shown before then gets its marks as soon as they are there.
+      setTimeout(() => {
+        if (mapRef.current === map) addDirectionIcons(map);
+      }, 0);
     });
     map.once("load", () => {
-      addDirectionIcons(map);
       setLoaded(true);
       onMapReady?.(map);
     });
