@@ -14,6 +14,8 @@ const windows: [tiles: number, nx: number, ny: number][] = [
   [24, 6, 4],
   [48, 8, 6],
 ];
+/** A wide view at zoom 14 over the Alps: a relief window of a couple of dozen tiles. */
+const viewport = { width: 2300, height: 1200 };
 /** Suns of a day: morning, noon, evening, low in winter. */
 const suns: [azimuth: number, altitude: number][] = [
   [110, 15],
@@ -88,12 +90,12 @@ async function perSlot(): Promise<void> {
 
 /** The app computing one day of shadows at a mountain view: the longest screen-thread task, in ms. */
 async function longestTask(inThread: boolean): Promise<{ longest: number; tiles: string; seconds: string }> {
-  const app = await openBuiltApp({ width: 1024, height: 768 });
+  const app = await openBuiltApp(viewport);
   try {
     const { page } = app;
     await page.context().addInitScript((screenThread) => {
       localStorage.setItem("accueilVu", "1");
-      localStorage.setItem("derniereVue", JSON.stringify({ lon: 6.87, lat: 45.9, zoom: 14.6 }));
+      localStorage.setItem("derniereVue", JSON.stringify({ lon: 6.8555, lat: 45.89, zoom: 14 }));
       Object.assign(window, { __shadeInThread: screenThread });
     }, inThread);
     await page.goto(app.appUrl);
@@ -104,9 +106,15 @@ async function longestTask(inThread: boolean): Promise<{ longest: number; tiles:
     await page.getByRole("button", { name: "Ombres du relief" }).click();
     const bar = page.getByRole("region", { name: "Ombres du relief" });
     // The relief first: only the computation counts.
-    const relief = bar.locator(".shade-sun").filter({ hasText: /^Relief : \d+\/\d+ tuiles$/ });
-    await relief.waitFor({ timeout: 60_000 });
-    const tiles = /\/(\d+) tuiles/.exec((await relief.textContent().catch(() => "")) ?? "")?.[1] ?? "?";
+    const counting = await page.waitForFunction(
+      () =>
+        /^Relief : \d+\/(\d+) tuiles$/.exec(
+          document.querySelector('[data-testid="ombres-etat"]')?.textContent ?? "",
+        )?.[1],
+      undefined,
+      { timeout: 60_000, polling: 10 },
+    );
+    const tiles = String(await counting.jsonValue());
     await page.waitForFunction(
       () => !/^Relief/.test(document.querySelector('[data-testid="ombres-etat"]')?.textContent ?? "Relief"),
       undefined,
@@ -133,7 +141,9 @@ export default async function sunShadows(): Promise<void> {
   await perSlot();
   const worker = await longestTask(false);
   const screen = await longestTask(true);
-  console.log(`\nA day of 48 half hours in the app (1024 × 768 over the Alps, ${worker.tiles} relief tiles)`);
+  console.log(
+    `\nA day of 48 half hours in the app (${viewport.width} × ${viewport.height} over the Alps, ${worker.tiles} and ${screen.tiles} relief tiles)`,
+  );
   console.log(`${"computed".padEnd(18)}${"longest task ms".padStart(17)}${"run s".padStart(8)}`);
   console.log(
     `${"in the worker".padEnd(18)}${String(worker.longest).padStart(17)}${worker.seconds.padStart(8)}`,
