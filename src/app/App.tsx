@@ -98,7 +98,6 @@ import {
   SkiToposMapPanel,
   SocialScreen,
   TechnicalSheet,
-  TraceDrawOverlay,
   TraceLinkSheet,
   WeatherPanel,
 } from "./lazyScreens";
@@ -120,6 +119,7 @@ import {
 import { conversationTarget, shareLinkedTrace, supportDetails } from "./socialGlue";
 import { TabPane } from "./TabPane";
 import { Toast, useToast } from "./Toast";
+import { TraceTools } from "./TraceTools";
 import { useMountSteps } from "./useMountSteps";
 import { openDirections } from "./welcome/directions";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
@@ -570,11 +570,16 @@ export function App() {
           onClose={() => dispatch(set({ weather: false }))}
         />
       )}
-      {panels.drawOverlay && (
-        <TraceDrawOverlay
-          onCancel={apply(closeDrawing)}
-          onLoad={() => void traceActions.openTraceList()}
-          onStart={recording.startFreeRecording}
+      {map && (
+        <TraceTools
+          map={map}
+          state={state}
+          panels={panels}
+          dispatch={dispatch}
+          onToast={onToast}
+          traceActions={traceActions}
+          squares={offline.selection}
+          onStartRecording={recording.startFreeRecording}
           rec={recording.freeControls}
         />
       )}
@@ -602,6 +607,7 @@ export function App() {
           ways={state.activity !== "ski"}
           onFilm={menuActions.onFilm}
           onChooseLink={menuActions.onChooseLink}
+          onPique={menuActions.onPique}
           onPinText={menuActions.onPinText}
           onPinDone={menuActions.onPinDone}
           onPinDelete={menuActions.onPinDelete}

@@ -89,4 +89,7 @@ export const PhoneSpaceSheet = lazyScreen(() =>
 export const TraceDrawOverlay = lazyScreen(() =>
   import("../traces/drawing/TraceDrawOverlay").then((m) => m.TraceDrawOverlay),
 );
+export const MapSelectionTool = lazyScreen(() =>
+  import("../traces/selection/MapSelectionTool").then((m) => m.MapSelectionTool),
+);
 export const TechnicalSheet = lazyScreen(() => import("./TechnicalSheet").then((m) => m.TechnicalSheet));

@@ -38,22 +38,15 @@ import { openTileStore } from "../map/tiles/tileStore";
 import type { OfflineLayerData } from "../map/view/MapView";
 import { emptyFeatureCollection } from "../map/view/mapStyle";
 import { preferences } from "../platform/preferences";
+import { forgetSavedOnMap } from "../traces/ownTraces";
 import { deleteSavedTracesLater } from "../traces/savedTraceDeletion";
 import { loadSavedTraces, onTracesChanged, type SavedTrace } from "../traces/savedTraces";
+import type { OfflineSelectionContext } from "../traces/selection/MapSelectionTool";
 import { isOwnTraceId, type Trail } from "../traces/trail";
 import { type AppState, type Change, set } from "./appState";
 
 /** What the selection tool gets in the squares view, to delete squares and traces or download squares. */
-export interface SquaresSelection {
-  saved: SavedTrace[];
-  owned: string[];
-  squaresBytes: (keys: readonly string[]) => Promise<number>;
-  avg: number;
-  onDeleteTraces: (ids: readonly number[]) => () => void;
-  onDeleteSquares: (keys: readonly string[]) => () => void;
-  onDownload: (keys: readonly string[]) => void;
-  slot: HTMLDivElement | null;
-}
+export type SquaresSelection = OfflineSelectionContext;
 
 export interface OfflineGlueInputs {
   state: AppState;
@@ -256,10 +249,14 @@ export function useOfflineGlue({
         squaresBytes: async (squares) => squaresBytes(squares, sizes.current),
         avg: held.shown.length > 0 ? heldBytes / held.shown.length : 0,
         onDeleteTraces: (ids) =>
-          deleteSavedTracesLater(ids, {
-            hide: (items) => setPendingTraces(withItems(items)),
-            show: (items) => setPendingTraces(withoutItems(items)),
-          }),
+          deleteSavedTracesLater(
+            ids,
+            {
+              hide: (items) => setPendingTraces(withItems(items)),
+              show: (items) => setPendingTraces(withoutItems(items)),
+            },
+            (id) => dispatch(forgetSavedOnMap(id)),
+          ),
         onDeleteSquares: (squares) =>
           deleteSquaresLater(
             squares,

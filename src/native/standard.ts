@@ -7,5 +7,6 @@ export { Clipboard } from "@capacitor/clipboard";
 export type { PluginListenerHandle } from "@capacitor/core";
 export { Device } from "@capacitor/device";
 export { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+export { Haptics } from "@capacitor/haptics";
 export { Preferences } from "@capacitor/preferences";
 export { Share } from "@capacitor/share";

@@ -4,6 +4,8 @@
 import {
   addOwnTrace,
   changedTrail,
+  type ErasedSelection,
+  eraseSelection,
   forgetSavedOnMap,
   markSaved,
   type OwnTraceOptions,
@@ -25,7 +27,7 @@ import {
 } from "./savedTraces";
 import { TraceStorageRefused, traceNotStoredText } from "./storageRefusal";
 import { removeTraceCopy, saveTraceCopy } from "./traceCopies";
-import { defaultTraceName, isOwnTraceId, type LonLat, trailPoints } from "./trail";
+import { defaultTraceName, isOwnTraceId, type LonLat, type Trail, trailPoints } from "./trail";
 
 export interface OwnTraceDeps {
   read(): TrailsState;
@@ -45,6 +47,8 @@ export interface OwnTraceActions {
   updateTrace(id: number, changes: TraceChanges): Promise<void>;
   saveSelectedTrace(): Promise<void>;
   removeSelectedTrace(): void;
+  /** Erases traces and pins from the map (saved entries lose the pins); gives the undo. */
+  eraseSelection(selection: ErasedSelection): () => void;
   openTraceList(): Promise<void>;
   closeTraceList(): void;
   pickSavedTrace(entry: SavedTrace): void;
@@ -105,6 +109,24 @@ export function createOwnTraceActions(deps: OwnTraceDeps): OwnTraceActions {
 
     removeSelectedTrace() {
       apply(removeSelectedTrace);
+    },
+
+    eraseSelection(selection) {
+      const erase = eraseSelection(deps.read().trails, selection);
+      apply(erase.change);
+      const write = (trails: readonly Trail[]) => {
+        for (const trail of trails) {
+          if (trail.savedId === null) continue;
+          updateSavedTrace(trail.savedId, trailPoints(trail), trail.pins, trail.lien).catch((error) => {
+            if (error instanceof TraceStorageRefused) deps.onToast(traceNotStoredText);
+          });
+        }
+      };
+      write(erase.lostPins);
+      return () => {
+        apply(erase.undo);
+        write(erase.before);
+      };
     },
 
     async openTraceList() {

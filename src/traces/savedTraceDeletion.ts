@@ -38,10 +38,20 @@ export function deleteLater<T>(
   };
 }
 
-/** Starts the delayed deletion of these saved traces; gives the undo. */
-export function deleteSavedTracesLater(ids: readonly number[], hooks: DeletionHooks): () => void {
+/**
+ * Starts the delayed deletion of these saved traces; gives the undo. `deleted` hears of each trace
+ * once it is gone for good, so that the traces shown from it stop claiming to be saved.
+ */
+export function deleteSavedTracesLater(
+  ids: readonly number[],
+  hooks: DeletionHooks,
+  deleted: (id: number) => void = () => undefined,
+): () => void {
   return deleteLater(ids, hooks, async (held) => {
     // One after the other, each a read-modify-write of the list.
-    for (const id of held) await deleteSavedTrace(id);
+    for (const id of held) {
+      await deleteSavedTrace(id);
+      deleted(id);
+    }
   });
 }
