@@ -18,6 +18,7 @@ import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./id
 import { createIgnHandler } from "./ign.ts";
 import { createIgnPlaces } from "./ign-places.ts";
 import { createWfsService } from "./ign-wfs.ts";
+import { createItineraryStandIn, withItinerary } from "./ignItinerary.ts";
 import { createOverpassHandler } from "./overpass.ts";
 import { createPhotonHandler } from "./photon.ts";
 import { createRelayServer } from "./relay.ts";
@@ -127,6 +128,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       accessTokenTtl: options.accessTokenTtl ?? accessTokenTtl,
     });
     const relayServer = createRelayServer({ password: relayPassword });
+    const itinerary = createItineraryStandIn();
     const apiServer = createApiServer({
       identityBase: identity.url,
       resource,
@@ -147,8 +149,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       },
       controls: {
         ign: ign.serve(
-          createIgnHandler(undefined, wfs, ignPlaces),
-          combineExtras(wfs.extras, ignPlaces.extras),
+          withItinerary(createIgnHandler(undefined, wfs, ignPlaces), itinerary.handler),
+          combineExtras(wfs.extras, ignPlaces.extras, itinerary.control),
         ),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),

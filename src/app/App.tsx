@@ -62,7 +62,6 @@ import {
   type Change,
   changeActivityState,
   choosePlace,
-  closeDrawing,
   closeSocialHub,
   closeTraceMenu,
   enterNatureMode,

@@ -219,13 +219,17 @@ describe("deleting saved traces with an undo", () => {
         for (const id of ids) hidden.delete(id);
       },
     };
-    deleteSavedTracesLater([c?.id as number, b?.id as number], hooks);
+    const gone: number[] = [];
+    deleteSavedTracesLater([c?.id as number, b?.id as number], hooks, (id) => gone.push(id));
     expect([...hidden]).toEqual([c?.id, b?.id]);
     await vi.advanceTimersByTimeAsync(savedTraceDeletionDelayMs - 1);
     expect(await loadSavedTraces()).toHaveLength(3);
+    expect(gone).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect((await loadSavedTraces()).map((entry) => entry.name)).toEqual(["A"]);
     expect(hidden.size).toBe(0);
+    // The traces shown from them are told, so that they stop claiming to be saved.
+    expect(gone).toEqual([c?.id, b?.id]);
   });
 
   it("keeps them when undone within the delay; an undo after the delay changes nothing", async () => {
@@ -233,12 +237,14 @@ describe("deleting saved traces with an undo", () => {
     vi.useFakeTimers();
     const shown: number[][] = [];
     const hooks = { hide: () => undefined, show: (ids: readonly number[]) => shown.push([...ids]) };
-    const undo = deleteSavedTracesLater([c?.id as number], hooks);
+    const gone: number[] = [];
+    const undo = deleteSavedTracesLater([c?.id as number], hooks, (id) => gone.push(id));
     await vi.advanceTimersByTimeAsync(6000);
     undo();
     await vi.advanceTimersByTimeAsync(savedTraceDeletionDelayMs);
     expect(await loadSavedTraces()).toHaveLength(3);
     expect(shown).toEqual([[c?.id]]);
+    expect(gone).toEqual([]);
 
     const late = deleteSavedTracesLater([b?.id as number], hooks);
     await vi.advanceTimersByTimeAsync(savedTraceDeletionDelayMs);
