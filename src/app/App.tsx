@@ -1,7 +1,7 @@
 // The root screen: the one full-screen map and everything drawn over it. It holds the state shared
 // between screens, decides from it which panels show (panels.ts), and hands each screen its data and
 // the callbacks through which it asks for changes. It is mounted once and lives with the process.
-import type { GeolocateControl, Map as MapLibreMap, MapMouseEvent } from "maplibre-gl";
+import type { GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
@@ -341,19 +341,26 @@ export function App() {
   // The map's own gestures, once it exists.
   useEffect(() => {
     if (!map) return;
-    const onLongPress = (event: MapMouseEvent) => {
+    // The page's own context-menu event: it comes while the finger or the button is still down, so
+    // the press can go on to stretch the selection (the map's event waits for the button's release).
+    const canvas = map.getCanvasContainer();
+    const onLongPress = (event: MouseEvent) => {
+      event.preventDefault();
       const { panels: shown, call: session } = latest.current;
-      const target = event.originalEvent.target as Element | null;
+      const target = event.target as Element | null;
       if (target?.closest?.(".trace-pin, .edit-handle")) return;
       if (shown.traceEditor || shown.drawOverlay) return;
-      if (session && sendCallPointer(event.lngLat.lng, event.lngLat.lat)) return;
-      dispatch(set({ selectionStart: { x: event.point.x, y: event.point.y } }));
+      const box = map.getContainer().getBoundingClientRect();
+      const point = { x: event.clientX - box.left, y: event.clientY - box.top };
+      const { lng, lat } = map.unproject([point.x, point.y]);
+      if (session && sendCallPointer(lng, lat)) return;
+      dispatch(set({ selectionStart: point }));
     };
     const onClick = () => dispatch(tapMap(now()));
-    map.on("contextmenu", onLongPress);
+    canvas.addEventListener("contextmenu", onLongPress);
     map.on("click", onClick);
     return () => {
-      map.off("contextmenu", onLongPress);
+      canvas.removeEventListener("contextmenu", onLongPress);
       map.off("click", onClick);
     };
   }, [map]);

@@ -1,0 +1,259 @@
+import type { GeoJSONSource } from "maplibre-gl";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { networkPoint, pathNetwork } from "../../local-services/pathNetwork";
+import {
+  type AppSession,
+  andSettle,
+  closeAccountScreen,
+  type MapElement,
+  mapReady,
+  openApp,
+  standIn,
+} from "./harness";
+import { pencil } from "./traces";
+
+async function startScreen(page: Page): Promise<void> {
+  await mapReady(page);
+  await closeAccountScreen(page);
+}
+
+async function jumpMap(page: Page, center: { lon: number; lat: number }, zoom: number): Promise<void> {
+  await andSettle(page, () =>
+    page.evaluate(
+      (to) => {
+        (document.querySelector('[data-testid="carte"]') as MapElement).carte.jumpTo({
+          center: [to.lon, to.lat],
+          zoom: to.zoom,
+        });
+      },
+      { ...center, zoom },
+    ),
+  );
+}
+
+/**
+ * Where positions of the map are in the window, once it stands still: selecting a trace frames it,
+ * so the map may still be moving after a drawing.
+ */
+async function onScreen(page: Page, points: { lon: number; lat: number }[]): Promise<[number, number][]> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+        return map.isMoving();
+      }),
+    )
+    .toBe(false);
+  return page.evaluate((positions) => {
+    const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+    const box = map.getCanvas().getBoundingClientRect();
+    return positions.map((p) => {
+      const at = map.project([p.lon, p.lat]);
+      return [box.left + at.x, box.top + at.y] as [number, number];
+    });
+  }, points);
+}
+
+/** A finger held on the map until drawing starts, then drawn through the points and lifted. */
+async function drawWithFinger(page: Page, points: [number, number][]): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  await page.mouse.move(...first);
+  await page.mouse.down();
+  await expect.poll(() => page.getByTestId("trace-au-doigt").getAttribute("data-drawing")).toBe("oui");
+  for (const point of rest) await page.mouse.move(...point, { steps: 4 });
+  await page.mouse.up();
+}
+
+interface StoredTrace {
+  id: number;
+  kind: string;
+  color: string;
+  onPaths: boolean;
+  segments: [number, number][][];
+  pins: { lon: number; lat: number; txt: string; vu: boolean }[];
+}
+
+/** The own traces the app keeps shown, as written for the next start. */
+function displayed(page: Page): Promise<StoredTrace[]> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((name) => name.endsWith("tracesAffichees"));
+    const record = key ? JSON.parse(localStorage.getItem(key) ?? "null") : null;
+    return record?.trails ?? [];
+  });
+}
+
+/** The own traces the map draws, by id. */
+function drawnIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+    const data = (await map.getSource<GeoJSONSource>("trails")?.getData()) as GeoJSON.FeatureCollection;
+    return (data?.features ?? []).map((f) => Number(f.properties?.id)).sort((a, b) => b - a);
+  });
+}
+
+const toast = (page: Page) => expect.poll(() => page.getByRole("status").first().textContent());
+const metres = (p: { lon: number; lat: number }) => {
+  const c = networkPoint(0, 0);
+  return { x: (p.lon - c.lon) * 111320 * Math.cos((c.lat * Math.PI) / 180), y: (p.lat - c.lat) * 111320 };
+};
+
+describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
+  let app: AppSession | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+    await standIn("ign").reset();
+  });
+
+  it("trace une ligne libre, la recale sur les sentiers sans le cul-de-sac, et garde la ligne quand l'itinéraire échoue", async () => {
+    const ign = standIn("ign");
+    app = await openApp();
+    const { page } = app;
+    await startScreen(page);
+    await jumpMap(page, networkPoint(400, -200), 15);
+    const track = [networkPoint(400, -700), networkPoint(400, -200), networkPoint(400, 300)];
+    const along = async (dx: number) =>
+      (await onScreen(page, track)).map(([x, y]): [number, number] => [x + dx, y]);
+
+    // Free: the line as drawn, in the own-trace violet.
+    const banner = await pencil(page);
+    await banner.getByText("✏ Appui long puis glisse pour tracer · très long : sélection").waitFor();
+    await drawWithFinger(page, await along(-60));
+    await expect.poll(async () => (await displayed(page)).length).toBe(1);
+    const [free] = await displayed(page);
+    expect(free?.kind).toBe("Tracé au doigt, ligne libre");
+    expect(free?.color).toBe("#7b3fe4");
+    expect(free?.onPaths).toBe(false);
+    await expect(banner.count()).resolves.toBe(0);
+
+    // Along the paths: the router's spur up the dead end is cut off.
+    await ign.reset();
+    await ign.act("POST", "itineraire", { spur: true });
+    await (await pencil(page)).getByLabel("recaler sur sentiers").check();
+    await drawWithFinger(page, await along(1));
+    await expect.poll(async () => (await displayed(page)).length).toBe(2);
+    const [routed] = await displayed(page);
+    expect(routed?.kind).toBe("Tracé au doigt, recalé sur les chemins (IGN)");
+    expect(routed?.onPaths).toBe(true);
+    const points = (routed?.segments ?? []).flat().map(([lon, lat]) => metres({ lon, lat }));
+    expect(points.length).toBeGreaterThan(20);
+    const offTrack = points.filter((point) => Math.abs(point.x - 400) >= 5);
+    expect(offTrack.map((p) => [Math.round(p.x), Math.round(p.y)])).toEqual([]);
+    const asked = (await ign.requests()).filter((r) => r.path === "/navigation/itineraire");
+    expect(asked).toHaveLength(1);
+    const intermediates = asked[0]?.query.intermediates?.split("|") ?? [];
+    expect(intermediates.length).toBeGreaterThan(0);
+    expect(intermediates.length).toBeLessThanOrEqual(10);
+
+    // The router fails: the drawn line is kept as it is.
+    await ign.fault({ match: "/navigation/itineraire", status: 503 });
+    await (await pencil(page)).getByLabel("recaler sur sentiers").check();
+    await drawWithFinger(page, await along(60));
+    await toast(page).toBe(
+      "Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.",
+    );
+    await expect.poll(async () => (await displayed(page)).length).toBe(3);
+    expect((await displayed(page))[0]?.kind).toBe("Tracé au doigt, ligne libre");
+  });
+
+  it("pique des points, les déplace, propose de les enlever, puis efface et rend une sélection", async () => {
+    app = await openApp();
+    const { page } = app;
+    await startScreen(page);
+    await jumpMap(page, networkPoint(0, 300), 15);
+    const at = async (east: number, north: number) =>
+      (await onScreen(page, [networkPoint(east, north)]))[0] as [number, number];
+
+    await pencil(page);
+    await drawWithFinger(
+      page,
+      await onScreen(page, [networkPoint(-300, 300), networkPoint(0, 300), networkPoint(300, 300)]),
+    );
+    const menu = page.getByRole("region", { name: "Menu de la trace" });
+    await menu.waitFor();
+
+    // Pin mode: each tap plants a pin and opens its text.
+    await menu.getByRole("button", { name: "Piquer des points sur la carte" }).click();
+    for (const [east, north, text] of [
+      [-150, 150, "Source"],
+      [50, 140, "Passage"],
+    ] as const) {
+      await page.mouse.click(...(await at(east, north)));
+      const field = menu.getByLabel("Mot du point");
+      await field.waitFor();
+      await field.fill(text);
+      await field.press("Enter");
+      await field.waitFor({ state: "detached" });
+    }
+    await expect
+      .poll(async () => (await displayed(page))[0]?.pins.map((p) => p.txt))
+      .toEqual(["Source", "Passage"]);
+    await menu.getByRole("button", { name: "Piquer des points sur la carte" }).click();
+    const pins = page.locator(".trace-pin");
+    await expect.poll(() => pins.count()).toBe(2);
+
+    // Held half a second then dragged, the second pin moves.
+    const before = (await displayed(page))[0]?.pins[1];
+    const box = await pins.nth(1).boundingBox();
+    if (!box) throw new Error("pas d'épingle");
+    await page.mouse.move(box.x + 18, box.y + 12);
+    await page.mouse.down();
+    await expect.poll(() => pins.nth(1).getAttribute("class")).toContain("trace-pin-lifted");
+    await page.mouse.move(box.x + 48, box.y + 12, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await displayed(page))[0]?.pins[1]?.lon).toBeGreaterThan(before?.lon ?? 0);
+
+    // Held still, the first pin offers to go; a tap on the map withdraws the offer.
+    const first = await pins.nth(0).boundingBox();
+    if (!first) throw new Error("pas d'épingle");
+    await page.mouse.move(first.x + 18, first.y + 12);
+    await page.mouse.down();
+    const remove = page.getByRole("button", { name: "Enlever ce point" });
+    await remove.waitFor();
+    await page.mouse.up();
+    await page.mouse.click(...(await at(0, 450)));
+    await remove.waitFor({ state: "detached" });
+
+    // A second trace, then a right-press stretched over both pins and it, not over the first trace.
+    await page.getByRole("button", { name: "Fermer le menu de la trace" }).click();
+    await pencil(page);
+    await drawWithFinger(
+      page,
+      await onScreen(page, [networkPoint(250, 200), networkPoint(250, 50), networkPoint(250, -100)]),
+    );
+    await menu.waitFor();
+    // Selecting the new trace framed it: the map goes back to where the traces and pins all show.
+    await page.getByRole("button", { name: "Fermer le menu de la trace" }).click();
+    await jumpMap(page, networkPoint(0, 150), 15);
+    const select = async () => {
+      const [from, to] = await onScreen(page, [networkPoint(-200, 230), networkPoint(300, 60)]);
+      if (!from || !to) throw new Error("pas de rectangle");
+      await page.mouse.move(...from);
+      await page.mouse.down({ button: "right" });
+      await page.getByText("Étire le rectangle sur des traces ou des 📍").waitFor();
+      await page.mouse.move(...to, { steps: 8 });
+      await page.mouse.up({ button: "right" });
+      await page.getByText("1 trace · 2 📍").waitFor();
+      await page.getByRole("button", { name: "Effacer la sélection" }).click();
+      await page.getByText("Effacé").waitFor();
+    };
+    await select();
+    await expect.poll(() => drawnIds(page)).toEqual([-1]);
+    await expect.poll(() => pins.count()).toBe(0);
+    await page.getByRole("button", { name: "↶ Annuler" }).click();
+    await expect.poll(() => drawnIds(page)).toEqual([-1, -2]);
+    await expect.poll(() => pins.count()).toBe(2);
+    await expect(page.getByText("Effacé").count()).resolves.toBe(0);
+
+    // Without the undo the tool closes after 6 s, and the erase stays after a reload.
+    await select();
+    await page.getByRole("button", { name: "↶ Annuler" }).waitFor({ state: "detached", timeout: 9000 });
+    await page.reload();
+    await startScreen(page);
+    await expect
+      .poll(async () => (await displayed(page)).map((t) => [t.id, t.pins.length]))
+      .toEqual([[-1, 0]]);
+  }, 150_000);
+});
