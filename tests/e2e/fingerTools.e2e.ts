@@ -1,7 +1,7 @@
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { networkPoint, pathNetwork } from "../../local-services/pathNetwork";
+import { networkPoint } from "../../local-services/pathNetwork";
 import {
   type AppSession,
   andSettle,
@@ -256,4 +256,82 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
       .poll(async () => (await displayed(page)).map((t) => [t.id, t.pins.length]))
       .toEqual([[-1, 0]]);
   }, 150_000);
+
+  it("dans la vue en carrés, montre les carrés gardés et manquants sous le rectangle et télécharge les manquants", async () => {
+    const ign = standIn("ign");
+    app = await openApp();
+    const { page } = app;
+    await startScreen(page);
+    // Three zoom-14 squares held in a row, each of sixteen zoom-16 tiles of 62 500 bytes.
+    const centre = networkPoint(0, 0);
+    const x0 = Math.floor(((centre.lon + 180) / 360) * 2 ** 14);
+    const phi = (centre.lat * Math.PI) / 180;
+    const y0 = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** 14);
+    await page.evaluate(
+      async ({ x0, y0 }) => {
+        const cache = await caches.open("tiles-planign");
+        for (let x = x0; x < x0 + 3; x++) {
+          for (let a = 0; a < 4; a++) {
+            for (let b = 0; b < 4; b++) {
+              await cache.put(
+                `/__tiles/planign/16/${x * 4 + a}/${y0 * 4 + b}`,
+                new Response(new Uint8Array(8), { headers: { "X-Octets": "62500" } }),
+              );
+            }
+          }
+        }
+      },
+      { x0, y0 },
+    );
+    await page.reload();
+    await startScreen(page);
+    const lonOf = (x: number) => (x / 2 ** 14) * 360 - 180;
+    const latOf = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** 14))) * 180) / Math.PI;
+    const rowLat = (latOf(y0) + latOf(y0 + 1)) / 2;
+    await jumpMap(page, { lon: lonOf(x0 + 2.5), lat: rowLat }, 11);
+
+    const allIcons = page.getByRole("button", { name: "Toutes les icônes" });
+    if (await allIcons.isVisible()) await allIcons.click();
+    await page.getByRole("button", { name: "Calques de la carte" }).click();
+    await page.getByRole("button", { name: "Hors ligne : ce qui est gardé sur le téléphone" }).click();
+    const storage = page.getByRole("region", { name: "Place sur le téléphone" });
+    await storage.waitFor();
+    await page.getByRole("button", { name: "Calques de la carte" }).click();
+    await page.getByRole("button", { name: "Vue 3D du relief" }).waitFor({ state: "hidden" });
+
+    // Five squares in the row under the rectangle: three held, two missing.
+    await ign.reset();
+    const [from, to] = await onScreen(page, [
+      { lon: lonOf(x0 + 0.3), lat: latOf(y0 + 0.3) },
+      { lon: lonOf(x0 + 4.7), lat: latOf(y0 + 0.7) },
+    ]);
+    if (!from || !to) throw new Error("pas de rectangle");
+    await page.mouse.move(...from);
+    await page.mouse.down({ button: "right" });
+    await storage.getByText("Étire le rectangle").waitFor();
+    await page.mouse.move(...to, { steps: 8 });
+    await page.mouse.up({ button: "right" });
+    await storage.getByText("Sélection").waitFor();
+    await storage.getByText("3 tuiles téléchargées").waitFor();
+    await storage.getByText("3,0 Mo").waitFor();
+    await storage.getByText("2 tuiles à ajouter").waitFor();
+    await storage.getByText("≈ 2,0 Mo").waitFor();
+    await expect(storage.getByRole("button", { name: "Supprimer ces tuiles" }).count()).resolves.toBe(1);
+
+    await storage.getByRole("button", { name: "Télécharger" }).click();
+    await storage.getByText("Sélection").waitFor({ state: "detached" });
+    await expect
+      .poll(async () =>
+        (await ign.requests())
+          .filter((r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === "16")
+          .map((r) => Math.floor(Number(r.query.TILECOL) / 4)),
+      )
+      .toContain(x0 + 3);
+    const squaresAsked = new Set(
+      (await ign.requests())
+        .filter((r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === "16")
+        .map((r) => Math.floor(Number(r.query.TILECOL) / 4)),
+    );
+    for (const x of squaresAsked) expect([x0 + 3, x0 + 4]).toContain(x);
+  });
 });

@@ -243,6 +243,10 @@ export class FakeMap {
     return this.options.container as HTMLElement;
   }
 
+  getCanvasContainer(): HTMLElement {
+    return this.options.container as HTMLElement;
+  }
+
   getCenter() {
     return { lng: this.camera.center[0], lat: this.camera.center[1] };
   }

@@ -233,7 +233,7 @@ export function MapSelectionTool({ map, depart, trails, onFin, onEffacer, offlin
   const keepUndo = (action: () => void) => setUndo(() => action);
 
   const onVeilDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
+    event.currentTarget.setPointerCapture?.(event.pointerId);
     const box = map.getContainer().getBoundingClientRect();
     const p = { x: event.clientX - box.left, y: event.clientY - box.top };
     setA(p);
