@@ -93,7 +93,22 @@ function drawnIds(page: Page): Promise<number[]> {
   });
 }
 
-const toast = (page: Page) => expect.poll(() => page.getByRole("status").first().textContent());
+/** Keeps every text the toast shows from now on, however briefly it stays. */
+function recordToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll(".toast")) {
+        const text = toast.textContent ?? "";
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 const metres = (p: { lon: number; lat: number }) => {
   const c = networkPoint(0, 0);
   return { x: (p.lon - c.lon) * 111320 * Math.cos((c.lat * Math.PI) / 180), y: (p.lat - c.lat) * 111320 };
@@ -149,11 +164,12 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
 
     // The router fails: the drawn line is kept as it is.
     await ign.fault({ match: "/navigation/itineraire", status: 503 });
+    await recordToasts(page);
     await (await pencil(page)).getByLabel("recaler sur sentiers").check();
     await drawWithFinger(page, await along(60));
-    await toast(page).toBe(
-      "Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.",
-    );
+    await expect
+      .poll(() => toastsSeen(page))
+      .toContain("Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.");
     await expect.poll(async () => (await displayed(page)).length).toBe(3);
     expect((await displayed(page))[0]?.kind).toBe("Tracé au doigt, ligne libre");
   });
