@@ -13,6 +13,9 @@ import {
 } from "./harness";
 import { pencil } from "./traces";
 
+/** Polls for what the page shows after a request or a redraw: SwiftShader and the stand-ins take their time. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 async function startScreen(page: Page): Promise<void> {
   await mapReady(page);
   await closeAccountScreen(page);
@@ -37,14 +40,9 @@ async function jumpMap(page: Page, center: { lon: number; lat: number }, zoom: n
  * so the map may still be moving after a drawing.
  */
 async function onScreen(page: Page, points: { lon: number; lat: number }[]): Promise<[number, number][]> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
-        return map.isMoving();
-      }),
-    )
-    .toBe(false);
+  await eventually(() =>
+    page.evaluate(() => (document.querySelector('[data-testid="carte"]') as MapElement).carte.isMoving()),
+  ).toBe(false);
   return page.evaluate((positions) => {
     const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
     const box = map.getCanvas().getBoundingClientRect();
@@ -61,7 +59,8 @@ async function drawWithFinger(page: Page, points: [number, number][]): Promise<v
   if (!first) return;
   await page.mouse.move(...first);
   await page.mouse.down();
-  await expect.poll(() => page.getByTestId("trace-au-doigt").getAttribute("data-drawing")).toBe("oui");
+  // Watched from inside the page: a still finger turns into a selection 950 ms after drawing begins.
+  await page.locator('[data-testid="trace-au-doigt"][data-drawing="oui"]').waitFor();
   for (const point of rest) await page.mouse.move(...point, { steps: 4 });
   await page.mouse.up();
 }
@@ -136,7 +135,7 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     const banner = await pencil(page);
     await banner.getByText("✏ Appui long puis glisse pour tracer · très long : sélection").waitFor();
     await drawWithFinger(page, await along(-60));
-    await expect.poll(async () => (await displayed(page)).length).toBe(1);
+    await eventually(async () => (await displayed(page)).length).toBe(1);
     const [free] = await displayed(page);
     expect(free?.kind).toBe("Tracé au doigt, ligne libre");
     expect(free?.color).toBe("#7b3fe4");
@@ -148,7 +147,7 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     await ign.act("POST", "itineraire", { spur: true });
     await (await pencil(page)).getByLabel("recaler sur sentiers").check();
     await drawWithFinger(page, await along(1));
-    await expect.poll(async () => (await displayed(page)).length).toBe(2);
+    await eventually(async () => (await displayed(page)).length).toBe(2);
     const [routed] = await displayed(page);
     expect(routed?.kind).toBe("Tracé au doigt, recalé sur les chemins (IGN)");
     expect(routed?.onPaths).toBe(true);
@@ -167,10 +166,10 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     await recordToasts(page);
     await (await pencil(page)).getByLabel("recaler sur sentiers").check();
     await drawWithFinger(page, await along(60));
-    await expect
-      .poll(() => toastsSeen(page))
-      .toContain("Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.");
-    await expect.poll(async () => (await displayed(page)).length).toBe(3);
+    await eventually(() => toastsSeen(page)).toContain(
+      "Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.",
+    );
+    await eventually(async () => (await displayed(page)).length).toBe(3);
     expect((await displayed(page))[0]?.kind).toBe("Tracé au doigt, ligne libre");
   });
 
@@ -203,12 +202,13 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
       await field.press("Enter");
       await field.waitFor({ state: "detached" });
     }
-    await expect
-      .poll(async () => (await displayed(page))[0]?.pins.map((p) => p.txt))
-      .toEqual(["Source", "Passage"]);
+    await eventually(async () => (await displayed(page))[0]?.pins.map((p) => p.txt)).toEqual([
+      "Source",
+      "Passage",
+    ]);
     await menu.getByRole("button", { name: "Piquer des points sur la carte" }).click();
     const pins = page.locator(".trace-pin");
-    await expect.poll(() => pins.count()).toBe(2);
+    await eventually(() => pins.count()).toBe(2);
 
     // Held half a second then dragged, the second pin moves.
     const before = (await displayed(page))[0]?.pins[1];
@@ -216,10 +216,10 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     if (!box) throw new Error("pas d'épingle");
     await page.mouse.move(box.x + 18, box.y + 12);
     await page.mouse.down();
-    await expect.poll(() => pins.nth(1).getAttribute("class")).toContain("trace-pin-lifted");
+    await eventually(() => pins.nth(1).getAttribute("class")).toContain("trace-pin-lifted");
     await page.mouse.move(box.x + 48, box.y + 12, { steps: 6 });
     await page.mouse.up();
-    await expect.poll(async () => (await displayed(page))[0]?.pins[1]?.lon).toBeGreaterThan(before?.lon ?? 0);
+    await eventually(async () => (await displayed(page))[0]?.pins[1]?.lon).toBeGreaterThan(before?.lon ?? 0);
 
     // Held still, the first pin offers to go; a tap on the map withdraws the offer.
     const first = await pins.nth(0).boundingBox();
@@ -256,11 +256,11 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
       await page.getByText("Effacé").waitFor();
     };
     await select();
-    await expect.poll(() => drawnIds(page)).toEqual([-1]);
-    await expect.poll(() => pins.count()).toBe(0);
+    await eventually(() => drawnIds(page)).toEqual([-1]);
+    await eventually(() => pins.count()).toBe(0);
     await page.getByRole("button", { name: "↶ Annuler" }).click();
-    await expect.poll(() => drawnIds(page)).toEqual([-1, -2]);
-    await expect.poll(() => pins.count()).toBe(2);
+    await eventually(() => drawnIds(page)).toEqual([-1, -2]);
+    await eventually(() => pins.count()).toBe(2);
     await expect(page.getByText("Effacé").count()).resolves.toBe(0);
 
     // Without the undo the tool closes after 6 s, and the erase stays after a reload.
@@ -268,9 +268,9 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     await page.getByRole("button", { name: "↶ Annuler" }).waitFor({ state: "detached", timeout: 9000 });
     await page.reload();
     await startScreen(page);
-    await expect
-      .poll(async () => (await displayed(page)).map((t) => [t.id, t.pins.length]))
-      .toEqual([[-1, 0]]);
+    await eventually(async () => (await displayed(page)).map((t) => [t.id, t.pins.length])).toEqual([
+      [-1, 0],
+    ]);
   }, 150_000);
 
   it("dans la vue en carrés, montre les carrés gardés et manquants sous le rectangle et télécharge les manquants", async () => {
@@ -336,13 +336,11 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
 
     await storage.getByRole("button", { name: "Télécharger" }).click();
     await storage.getByText("Sélection").waitFor({ state: "detached" });
-    await expect
-      .poll(async () =>
-        (await ign.requests())
-          .filter((r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === "16")
-          .map((r) => Math.floor(Number(r.query.TILECOL) / 4)),
-      )
-      .toContain(x0 + 3);
+    await eventually(async () =>
+      (await ign.requests())
+        .filter((r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === "16")
+        .map((r) => Math.floor(Number(r.query.TILECOL) / 4)),
+    ).toContain(x0 + 3);
     const squaresAsked = new Set(
       (await ign.requests())
         .filter((r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === "16")
