@@ -107,5 +107,3 @@ export default async function placeNamesBench(): Promise<void> {
     console.log(`${String(size).padStart(8)}${ms(everyTime)}${ms(once)}${ms(reference)}${ms(built)}`);
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await placeNamesBench();

@@ -22,6 +22,20 @@ vi.mock("../../social/features/assistant", async (original) => ({
   ...(await original<object>()),
   askAssistant: services.askAssistant,
 }));
+// Dictation as the test plays it: whether it listens, and what it heard.
+const dictation = vi.hoisted(() => ({
+  listening: false,
+  toggle: vi.fn(),
+  heard: (_text: string) => {},
+  problem: (_text: string) => {},
+}));
+vi.mock("../../social/features/dictation", () => ({
+  useDictation: (onFinal: (text: string) => void, onProblem: (text: string) => void) => {
+    dictation.heard = onFinal;
+    dictation.problem = onProblem;
+    return { ecoute: dictation.listening, partiel: "", niveau: 0, basculer: dictation.toggle };
+  },
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -101,7 +115,8 @@ const hints = () => texts(".place-search-hint");
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const fn of [...Object.values(services), ...Object.values(props)]) fn.mockReset();
+  for (const fn of [...Object.values(services), ...Object.values(props), dictation.toggle]) fn.mockReset();
+  dictation.listening = false;
   services.loadPlaceNames.mockResolvedValue(kept);
   services.searchPlaces.mockResolvedValue([]);
   services.relayPost.mockResolvedValue({ topos: [], sorties: [] });
@@ -419,5 +434,34 @@ describe("asking the web or Quorli", () => {
     press("Enter");
     await settle();
     expect(hints()).toEqual(["Pas de réseau : redemande à Quorli quand tu en auras"]);
+  });
+});
+
+describe("dictation", () => {
+  it("listens in place of the field, and asks Quorli at once what it heard addressed to it", async () => {
+    services.askAssistant.mockReturnValue(new Promise(() => {}));
+    dictation.listening = true;
+    open();
+    expect(document.querySelector("input")).toBeNull();
+    expect(document.body.textContent).toContain("Je t’écoute…");
+    click("Arrêter la dictée");
+    expect(dictation.toggle).toHaveBeenCalledOnce();
+    act(() => dictation.heard("  Quorli, un refuge au Lautaret ? "));
+    // Still listening when the words came: listening stops.
+    expect(dictation.toggle).toHaveBeenCalledTimes(2);
+    expect(services.askAssistant.mock.calls[0]?.[0]).toBe("Quorli, un refuge au Lautaret ?");
+    dictation.listening = false;
+    act(() => dictation.problem("Autorise le micro pour dicter"));
+    expect(props.onToast).toHaveBeenCalledWith("Autorise le micro pour dicter");
+  });
+
+  it("puts other dictated words in the field, to search as typed", async () => {
+    open();
+    act(() => dictation.heard("Pic du Midi"));
+    expect(field().value).toBe("Pic du Midi");
+    await settle();
+    expect(titles()).toEqual(["Pic du Midi"]);
+    expect(services.askAssistant).not.toHaveBeenCalled();
+    expect(dictation.toggle).not.toHaveBeenCalled();
   });
 });
