@@ -348,4 +348,25 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     );
     for (const x of squaresAsked) expect([x0 + 3, x0 + 4]).toContain(x);
   });
+
+  it("pour un droitier, vise à gauche au-dessus du doigt, et un appui très long ouvre la sélection", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.addInitScript(() => localStorage.setItem("main", "droitier"));
+    await page.reload();
+    await startScreen(page);
+    const banner = await pencil(page);
+
+    await page.mouse.move(200, 450);
+    await page.mouse.down();
+    await page.locator('[data-testid="trace-au-doigt"][data-drawing="oui"]').waitFor();
+    await expect(page.locator(".draw-sight").getAttribute("transform")).resolves.toBe("translate(176 410)");
+    // Still after 450 + 950 ms: the selection tool opens where the finger is, the banner makes room.
+    await page.getByText("Étire le rectangle sur des traces ou des 📍").waitFor();
+    await page.mouse.up();
+    await expect(banner.count()).resolves.toBe(0);
+    await expect(page.locator(".draw-sight").count()).resolves.toBe(0);
+    await page.getByRole("button", { name: "Fermer la sélection" }).click();
+    await banner.waitFor();
+  });
 });
