@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { controlClient, ServiceControl } from "./control.ts";
+import { combineExtras, controlClient, controlSettings, ServiceControl } from "./control.ts";
 
 const body = "0123456789".repeat(100);
 
@@ -125,5 +125,31 @@ describe("stand-in control", () => {
     ["a negative truncation", { match: "", truncate: -1 }],
   ])("refuses a fault with %s", async (_, fault) => {
     await expect(control.fault(fault as never)).rejects.toThrow(/400/);
+  });
+});
+
+describe("settings of two parts of one stand-in", () => {
+  const flag = (value: unknown) => {
+    if (typeof value !== "boolean") throw new Error("vrai ou faux");
+    return value;
+  };
+  it("answer together, each part taking the names it knows, and return to their defaults at the reset", async () => {
+    const wfs = controlSettings({ latitudeFirst: false }, { latitudeFirst: flag });
+    const completion = controlSettings({ refuseLonlat: false }, { refuseLonlat: flag });
+    const extras = combineExtras(
+      { actions: wfs.actions, onReset: wfs.reset },
+      { actions: completion.actions, onReset: completion.reset },
+    );
+    const post = extras.actions?.["POST settings"] as (body: unknown) => Promise<unknown>;
+    expect(await post({ refuseLonlat: true })).toEqual({ latitudeFirst: false, refuseLonlat: true });
+    expect(completion.current.refuseLonlat).toBe(true);
+    await expect(post({ latitudeFirst: true, ailleurs: 1 })).rejects.toThrow("no setting ailleurs");
+    expect(wfs.current.latitudeFirst).toBe(false);
+    await expect(post({ latitudeFirst: "oui" })).rejects.toThrow("vrai ou faux");
+    extras.onReset?.();
+    expect(await extras.actions?.["GET settings"]?.(undefined)).toEqual({
+      latitudeFirst: false,
+      refuseLonlat: false,
+    });
   });
 });
