@@ -17,7 +17,9 @@ const point = (coordinates: number[]) =>
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 function time<T>(runs: number, call: () => T): { ms: number; result: T } {
@@ -80,7 +82,9 @@ export default async function lineGeometry(): Promise<void> {
   const feature = lineString(long.map((p) => [p.lon, p.lat]));
   // turf measures in degrees: 5 m of latitude.
   const turfTolerance = tolerance / 111_320;
-  const theirs = time(5, () => simplify(feature, { tolerance: turfTolerance, highQuality: true, mutate: false }));
+  const theirs = time(5, () =>
+    simplify(feature, { tolerance: turfTolerance, highQuality: true, mutate: false }),
+  );
   row(
     "simplifyLine 50,000 points, 5 m | @turf/simplify",
     ours.ms,
@@ -89,10 +93,12 @@ export default async function lineGeometry(): Promise<void> {
   );
 
   const line = winding(20_000, 5, 2.2);
-  const positions = Array.from({ length: 25 }, (_, i) => line[(i * 797) % line.length] as LonLat).map((p, i) => ({
-    lon: p.lon + ((i % 5) - 2) / 5e4,
-    lat: p.lat + ((i % 3) - 1) / 5e4,
-  }));
+  const positions = Array.from({ length: 25 }, (_, i) => line[(i * 797) % line.length] as LonLat).map(
+    (p, i) => ({
+      lon: p.lon + ((i % 5) - 2) / 5e4,
+      lat: p.lat + ((i % 3) - 1) / 5e4,
+    }),
+  );
   const turfLine = lineString(line.map((p) => [p.lon, p.lat]));
   const oursNearest = time(3, () => positions.map((p) => nearestOnLine(line, p)));
   const theirsNearest = time(3, () =>
