@@ -47,7 +47,11 @@ const trashSvg =
 const stop = (event: Event) => event.stopPropagation();
 
 export function TracePinsLayer(props: TracePinsLayerProps) {
-  const { map, trails, editing } = props;
+  const { map, trails } = props;
+  // Markers are placed again only when the edited pin really changes, not at every drawing of the
+  // screen: a marker placed again in the middle of a hold would lose the finger.
+  const editedId = props.editing?.id ?? null;
+  const editedIndex = props.editing?.i ?? null;
   const [proposed, setProposed] = useState<PinRef | null>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -76,7 +80,7 @@ export function TracePinsLayer(props: TracePinsLayerProps) {
     for (const trail of trails) {
       trail.pins.forEach((pin, i) => {
         const ref = { id: trail.id, i };
-        const isEdited = editing?.id === trail.id && editing.i === i;
+        const isEdited = editedId === trail.id && editedIndex === i;
         const isProposed = proposed?.id === trail.id && proposed.i === i;
         const element = pinElement(pin, isEdited, isProposed);
         const marker = new Marker({ element, anchor: "bottom-left", offset: [-2, 2] })
@@ -96,7 +100,7 @@ export function TracePinsLayer(props: TracePinsLayerProps) {
       for (const cleanup of cleanups) cleanup();
       for (const marker of markers) marker.remove();
     };
-  }, [map, trails, editing, proposed]);
+  }, [map, trails, editedId, editedIndex, proposed]);
 
   return null;
 }
