@@ -72,6 +72,7 @@ interface StoredTrace {
   onPaths: boolean;
   segments: [number, number][][];
   pins: { lon: number; lat: number; txt: string; vu: boolean }[];
+  savedId: number | null;
 }
 
 /** The own traces the app keeps shown, as written for the next start. */
@@ -368,5 +369,50 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     await expect(page.locator(".draw-sight").count()).resolves.toBe(0);
     await page.getByRole("button", { name: "Fermer la sélection" }).click();
     await banner.waitFor();
+  });
+
+  it("une trace enregistrée supprimée depuis la vue en carrés n'est plus dite enregistrée une fois effacée", async () => {
+    app = await openApp();
+    const { page } = app;
+    await startScreen(page);
+    await jumpMap(page, networkPoint(0, 0), 15);
+    await pencil(page);
+    await drawWithFinger(
+      page,
+      await onScreen(page, [networkPoint(-200, 0), networkPoint(0, 0), networkPoint(200, 0)]),
+    );
+    const menu = page.getByRole("region", { name: "Menu de la trace" });
+    page.once("dialog", (dialog) => void dialog.accept("Crête"));
+    await menu.getByRole("button", { name: "💾 Sauvegarder" }).click();
+    await menu.getByRole("button", { name: "✓ Enregistrée" }).waitFor();
+    await eventually(async () => (await displayed(page))[0]?.savedId).toEqual(expect.any(Number));
+    await page.getByRole("button", { name: "Fermer le menu de la trace" }).click();
+
+    const allIcons = page.getByRole("button", { name: "Toutes les icônes" });
+    if (await allIcons.isVisible()) await allIcons.click();
+    await page.getByRole("button", { name: "Calques de la carte" }).click();
+    await page.getByRole("button", { name: "Hors ligne : ce qui est gardé sur le téléphone" }).click();
+    await page.getByRole("button", { name: "Calques de la carte" }).click();
+    const storage = page.getByRole("region", { name: "Place sur le téléphone" });
+    await storage.waitFor();
+
+    const middle = (await displayed(page))[0]?.segments[0]?.[
+      Math.floor(((await displayed(page))[0]?.segments[0]?.length ?? 0) / 2)
+    ];
+    if (!middle) throw new Error("pas de trace");
+    const [at] = await onScreen(page, [{ lon: middle[0], lat: middle[1] }]);
+    if (!at) throw new Error("pas de trace à l'écran");
+    await page.mouse.move(at[0] - 30, at[1] - 30);
+    await page.mouse.down({ button: "right" });
+    await storage.getByText("Étire le rectangle").waitFor();
+    await page.mouse.move(at[0] + 30, at[1] + 30, { steps: 6 });
+    await page.mouse.up({ button: "right" });
+    await storage.getByText("retirée du téléphone").waitFor();
+    await storage.getByRole("button", { name: "Supprimer ces traces" }).click();
+    await storage.getByText("Effacé").waitFor();
+
+    // Deleted for good 6.5 s later: the trace stays on the map, no longer saved.
+    await eventually(async () => (await displayed(page))[0]?.savedId).toBeNull();
+    expect(await displayed(page)).toHaveLength(1);
   });
 });
