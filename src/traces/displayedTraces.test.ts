@@ -6,7 +6,9 @@ import {
 } from "../platform/memoryPlatform";
 import {
   displayedTracesKey,
+  displayedTracesRecord,
   displayedTracesSaver,
+  displayedTracesText,
   loadDisplayedTraces,
   parseDisplayedTraces,
   saveDisplayedTraces,
@@ -153,5 +155,34 @@ describe("parseDisplayedTraces", () => {
   it("follows the stored trail when it is still there", () => {
     const text = stored({ trails: [{ id: -3, segments: [piece] }], navId: -3, navPaused: true });
     expect(parseDisplayedTraces(text)).toMatchObject({ navId: -3, navPaused: true });
+  });
+});
+
+describe("the text written of the displayed traces", () => {
+  it("is the record's JSON, the same again once its pieces' texts are kept", () => {
+    const own: Trail = {
+      ...newOwnTrail(
+        [
+          { lon: 5.123456789012, lat: 43.1 },
+          { lon: -0.5, lat: 1e-7 },
+        ],
+        false,
+        -3,
+      ),
+      name: 'Crête "nord"',
+      savedId: null,
+      pins: [{ lon: 5.15, lat: 43.15, txt: "source", vu: true }],
+      lien: { groupe: "g1", sortie: "s1" },
+    };
+    const marked: Trail = { ...newOwnTrail(own.segments[0] ?? [], true, 12), kind: "Balisé" };
+    for (const [trails, navId, navPaused] of [
+      [[own, marked], -3, true],
+      [[marked], null, false],
+      [[], null, false],
+    ] as const) {
+      const expected = JSON.stringify(displayedTracesRecord(trails, navId, navPaused));
+      expect(displayedTracesText(trails, navId, navPaused)).toBe(expected);
+      expect(displayedTracesText(trails, navId, navPaused)).toBe(expected);
+    }
   });
 });

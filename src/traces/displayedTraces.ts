@@ -109,6 +109,43 @@ export function displayedTracesRecord(trails: readonly Trail[], navId: number | 
   };
 }
 
+// Each piece's text, kept per piece (pieces are never changed in place): every change of the traces
+// writes them all again, and a long recording would be written out point by point each time.
+const pieceTexts = new WeakMap<readonly LonLat[], string>();
+
+function pieceText(piece: readonly LonLat[]): string {
+  let text = pieceTexts.get(piece);
+  if (text === undefined) {
+    const number = (n: number) => (Number.isFinite(n) ? String(n) : "null");
+    text = `[${piece.map(({ lon, lat }) => `[${number(lon)},${number(lat)}]`).join(",")}]`;
+    pieceTexts.set(piece, text);
+  }
+  return text;
+}
+
+/** `JSON.stringify(displayedTracesRecord(…))`, with the text of each piece made once. */
+export function displayedTracesText(
+  trails: readonly Trail[],
+  navId: number | null,
+  navPaused: boolean,
+): string {
+  const own = trails.filter((trail) => isOwnTraceId(trail.id));
+  const entries = own.map((trail) => {
+    const head = JSON.stringify({
+      id: trail.id,
+      name: trail.name,
+      kind: trail.kind,
+      color: trail.color,
+      onPaths: trail.onPaths,
+      savedId: trail.savedId,
+    });
+    const tail = JSON.stringify({ pins: trail.pins, lien: trail.lien });
+    const segments = `[${trail.segments.map(pieceText).join(",")}]`;
+    return `${head.slice(0, -1)},"segments":${segments},${tail.slice(1)}`;
+  });
+  return `{"trails":[${entries.join(",")}],"navId":${JSON.stringify(navId)},"navPaused":${JSON.stringify(navPaused)}}`;
+}
+
 /** Failures are ignored; before the start-up read has completed nothing is written. */
 export async function saveDisplayedTraces(
   trails: readonly Trail[],
@@ -143,6 +180,6 @@ export function displayedTracesSaver(): (
   };
   return (trails, navId, navPaused) => {
     if (latest === null) setTimeout(write, 0);
-    latest = () => JSON.stringify(displayedTracesRecord(trails, navId, navPaused));
+    latest = () => displayedTracesText(trails, navId, navPaused);
   };
 }
