@@ -83,7 +83,6 @@ import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
-  ExpenseSharingScreen,
   FlyoverFilmPanel,
   OutingMapCard,
   PhoneSpaceSheet,
@@ -119,6 +118,7 @@ import { conversationTarget, shareLinkedTrace, supportDetails } from "./socialGl
 import { TabPane } from "./TabPane";
 import { Toast, useToast } from "./Toast";
 import { TraceTools } from "./TraceTools";
+import { TripScreens, travelMapProps } from "./tripGlue";
 import { useMountSteps } from "./useMountSteps";
 import { openDirections } from "./welcome/directions";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
@@ -536,6 +536,7 @@ export function App() {
         onTilt={(tilted) => dispatch(set({ tilted }))}
         onTrailClick={onTrailClick}
         frame={state.framedBox}
+        {...travelMapProps(state, dispatch)}
       />
       {panels.frameOverlay && map && (
         <FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
@@ -846,13 +847,14 @@ export function App() {
           />
         </ScreenBoundary>
       )}
-      {panels.expenses && (
-        <ExpenseSharingScreen
-          password={relayPassword}
-          onToast={onToast}
-          onClose={() => dispatch(set({ expenses: false }))}
-        />
-      )}
+      <TripScreens
+        state={state}
+        dispatch={dispatch}
+        shown={panels}
+        password={relayPassword}
+        lastFix={recording.rec.lastFix}
+        onToast={onToast}
+      />
       <CallPointerLayer map={map} onToast={onToast} />
       <CallBar />
       <IncomingCallScreen onToast={onToast} />

@@ -5,6 +5,7 @@ import type { OpenOuting } from "../discovery/ski/SkiOutingSheet";
 import type { MapTopoItem } from "../discovery/ski/SkiToposMapPanel";
 import type { MapTopo, SkiOuting } from "../discovery/ski/skiRecords";
 import type { SheetTopo } from "../discovery/ski/TopoSheet";
+import type { CarRoute } from "../discovery/trip/tripRules";
 import { initialWebHikeState } from "../discovery/webHikes/webHikeSearch";
 import type { WebHike } from "../discovery/webHikes/webHikes";
 import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
@@ -128,6 +129,9 @@ export interface AppState {
   lodgingSearch: boolean;
   lodgingPins: unknown[];
   tripPlanner: boolean;
+  /** The car trip's variants drawn on the map, and the chosen one's index. */
+  travelRoutes: CarRoute[];
+  travelSel: number;
   expenses: boolean;
   // Social
   hubOpen: boolean;
@@ -221,6 +225,8 @@ export function initialAppState(facts: StartFacts): AppState {
     lodgingSearch: false,
     lodgingPins: [],
     tripPlanner: false,
+    travelRoutes: [],
+    travelSel: 0,
     expenses: false,
     hubOpen: false,
     hubStart: null,
@@ -337,6 +343,9 @@ export const closeTraceMenu: Change = (state) => ({
 });
 
 /** The own trail's new link, on the map and in the selection. */
+/** The trip planner closes, and the variants it drew leave the map with it. */
+export const closeTripPlanner: Change = (s) => ({ ...s, tripPlanner: false, travelRoutes: [], travelSel: 0 });
+
 export function setTrailLink(id: number, lien: TraceLink | null): Change {
   const relink = (trail: Trail) => (trail.id === id ? { ...trail, lien } : trail);
   return (state) => ({

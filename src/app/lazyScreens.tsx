@@ -73,6 +73,9 @@ export const SkiToposMapPanel = lazyScreen(() =>
 export const ExpenseSharingScreen = lazyScreen(() =>
   import("../discovery/expenses/ExpenseSharingScreen").then((m) => m.ExpenseSharingScreen),
 );
+export const TripPlanner = lazyScreen(() =>
+  import("../discovery/trip/TripPlanner").then((m) => m.TripPlanner),
+);
 export const FlyoverFilmPanel = lazyScreen(() =>
   import("../films/FlyoverFilmPanel").then((m) => m.FlyoverFilmPanel),
 );

@@ -6,7 +6,7 @@ import { frameTopo } from "../discovery/ski/skiCamera";
 import type { MapTopo, SkiOuting, SkiTopo } from "../discovery/ski/skiRecords";
 import { toSkiOutingSummary } from "../discovery/ski/skiRecords";
 import { normaliseTopo } from "../discovery/ski/topos";
-import type { AppState, Change } from "./appState";
+import { type AppState, type Change, closeTripPlanner } from "./appState";
 
 /** Every ski screen closed, with the outings and topos on the map, their selections and sheets. */
 function closeSkiScreens(state: AppState): AppState {
@@ -33,8 +33,7 @@ function closeSkiScreens(state: AppState): AppState {
 export function switchSkiMode(mode: string): Change {
   return (state) => {
     const closed = closeSkiScreens({
-      ...state,
-      tripPlanner: false,
+      ...closeTripPlanner(state),
       lodgingSearch: false,
       placeSearch: false,
     });
@@ -51,9 +50,8 @@ export function switchSkiMode(mode: string): Change {
  */
 export function showListedOutingOnMap(outing: SkiOuting): Change {
   return (state) => ({
-    ...state,
+    ...closeTripPlanner(state),
     skiOutingsList: false,
-    tripPlanner: false,
     lodgingSearch: false,
     placeSearch: false,
     skiOutings: [outing],
