@@ -6,6 +6,16 @@ import { carItinerary } from "./ignCarItinerary.ts";
 const chamonix: [number, number] = [6.87, 45.92];
 const annecy: [number, number] = [6.1294, 45.8992];
 
+type Route = ReturnType<typeof readCarRoute>;
+
+/** The routes of the variants, each answer required to be a route. */
+function routesOf(tolls: boolean): [Route, Route, Route] {
+  return variants(tolls).map((v) => {
+    if (!v.route) throw new Error(`no route: ${v.status}`);
+    return v.route;
+  }) as [Route, Route, Route];
+}
+
 function variants(tolls: boolean, end = annecy) {
   return routeVariants(tolls).map((v) => {
     const answer = carItinerary(carItineraryQuery(chamonix, end, v.optimization, v.banMotorways));
@@ -15,9 +25,8 @@ function variants(tolls: boolean, end = annecy) {
 
 describe("the car itinerary stand-in", () => {
   it("answers the three variants; the shortest lies so near the fastest that only two lines stay", () => {
-    const routes = variants(true).map((v) => v.route);
-    expect(routes.every((r) => r !== null && r.coords.length > 2)).toBe(true);
-    const [fastest, shortest, free] = routes as NonNullable<(typeof routes)[number]>[];
+    const [fastest, shortest, free] = routesOf(true);
+    expect([fastest, shortest, free].every((r) => r.coords.length > 2)).toBe(true);
     expect(Math.abs(shortest.km - fastest.km) / fastest.km).toBeLessThan(0.02);
     expect(fastest.motorways.map((m) => m.numero)).toEqual(["A43", "autoroute"]);
     expect(free.motorways).toEqual([]);
@@ -28,9 +37,9 @@ describe("the car itinerary stand-in", () => {
   });
 
   it("without tolls both variants keep off the motorways and stay distinct", () => {
-    const routes = variants(false).map((v) => v.route);
-    expect(routes.every((r) => r?.motorways.length === 0)).toBe(true);
-    expect(keepDistinctRoutes(routes as NonNullable<(typeof routes)[number]>[])).toHaveLength(2);
+    const routes = routesOf(false).slice(0, 2);
+    expect(routes.every((r) => r.motorways.length === 0)).toBe(true);
+    expect(keepDistinctRoutes(routes)).toHaveLength(2);
   });
 
   it.each<[string, [number, number]]>([

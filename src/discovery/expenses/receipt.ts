@@ -4,7 +4,10 @@ import { relayPost } from "../relay/relayClient";
 
 /** The picture as a JPEG at quality 0.8, at most 1600 px on its longer side, in base64 (no data-URL prefix). */
 export async function photoToJpegBase64(picture: Blob): Promise<string> {
-  const bitmap = await createImageBitmap(picture);
+  // A file that is no picture the web view can decode fails with the app's own words.
+  const bitmap = await createImageBitmap(picture).catch(() => {
+    throw new Error("photo illisible");
+  });
   try {
     const scale = Math.min(1, 1600 / Math.max(bitmap.width, bitmap.height));
     const canvas = document.createElement("canvas");
