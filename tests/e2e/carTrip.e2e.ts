@@ -129,8 +129,17 @@ describe("le voyage en voiture, sans compte", () => {
     await cost.getByText(/^⛽ Prix moyen essence : 1,83 €\/L$/).waitFor({ timeout: 30_000 });
     const [trip] = (await standIn("relay").requests()).filter((r) => r.path === "/quorvane-ia/voyage");
     expect(trip?.status).toBe(200);
-    const total = (await cost.locator(".trip-total").textContent()) ?? "";
-    expect(total).toMatch(/^\d+ €$/);
+    expect(await cost.locator(".trip-total").textContent()).toMatch(/^\d+ €$/);
+    await cost.getByText(/^Coût : 0,0\d\d \$ \(ce mois-ci/).waitFor();
+
+    // The cost belongs to its line: another line tapped hides it; the same drive again is free.
+    await expect.poll(() => pointOnRoute(page, "#1d6fe0"), { timeout: 20_000 }).not.toBeNull();
+    const first = await pointOnRoute(page, "#1d6fe0");
+    await page.mouse.click(first?.x ?? 0, first?.y ?? 0);
+    await expect.poll(() => cost.count()).toBe(0);
+    await planner.getByRole("button", { name: /^Sans autoroute/ }).click();
+    await planner.getByRole("button", { name: "Calculer le coût" }).click();
+    await cost.getByText(/^Déjà calculé : gratuit \(ce mois-ci /).waitFor({ timeout: 30_000 });
     await cost.getByRole("button", { name: "💰 Ajouter au partage des frais" }).click();
     expect(await cost.getByLabel("Dans quel groupe").inputValue()).toBe("ski");
     await cost.getByRole("button", { name: /^Ajouter \d+,\d\d €$/ }).click();

@@ -71,7 +71,8 @@ export function TripPlanner({ here, password, routes, selected, onRoutes, onClos
   const [models, setModels] = useState<CarModel[]>([]);
   const [busy, setBusy] = useState<Busy>(null);
   const [message, setMessage] = useState("");
-  const [cost, setCost] = useState<TripCost | null>(null);
+  // The cost holds the variant it was computed for: a line tapped on the map meanwhile hides it.
+  const [computed, setCost] = useState<{ cost: TripCost; route: CarRoute } | null>(null);
   const [editing, setEditing] = useState(false);
   const [seconds, setSeconds] = useState(0);
   const body = useRef<HTMLDivElement>(null);
@@ -170,7 +171,7 @@ export function TripPlanner({ here, password, routes, selected, onRoutes, onClos
         energie: settings.energy,
         conso: settings.conso,
       };
-      setCost(await computeTripCost(trip, password, abort.signal));
+      setCost({ cost: await computeTripCost(trip, password, abort.signal), route });
     } catch (failure) {
       // Closing the panel aborts the request too: then nothing is left to tell.
       if (costRun.current?.abort !== abort) return;
@@ -191,6 +192,7 @@ export function TripPlanner({ here, password, routes, selected, onRoutes, onClos
   };
 
   const route = routes[selected];
+  const cost = computed && computed.route === route ? computed.cost : null;
   const showForm = routes.length === 0 || editing;
   const energyName = energyLabel(settings.energy) ?? settings.energy;
   const unit = consumptionUnit(settings.energy);
