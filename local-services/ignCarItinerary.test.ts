@@ -54,6 +54,12 @@ describe("the car itinerary stand-in", () => {
     expect(variants(true, end).map((v) => v.status)).toEqual([200, 200, 200]);
   });
 
+  it("refuses an unknown resource or optimization with 400", () => {
+    const query = carItineraryQuery(chamonix, annecy, "fastest", false);
+    query.set("optimization", "scenic");
+    expect(carItinerary(query).status).toBe(400);
+  });
+
   it.each<[string, [number, number]]>([
     ["Geneva", [6.1432, 46.2044]],
     ["Turin", [7.6869, 45.0703]],

@@ -148,8 +148,12 @@ function line(a: Point, b: Point, bend: number): [number, number][] {
   return coords;
 }
 
-/** The answer to a car itinerary query, already checked for `resource`, `profile` and `optimization`. */
+/** The answer to a query of the itinerary service with `profile=car`. */
 export function carItinerary(query: URLSearchParams): CarItineraryAnswer {
+  if (query.get("resource") !== "bdtopo-pgr") return bad("Parameter 'resource' is invalid: must be bdtopo-pgr");
+  if (!["fastest", "shortest"].includes(query.get("optimization") ?? "")) {
+    return bad("Parameter 'optimization' is invalid: must be one of fastest, shortest");
+  }
   const start = point(query.get("start"));
   const end = point(query.get("end"));
   if (!start || !end) return bad("Parameter 'start' or 'end' is invalid: expected \"longitude,latitude\"");
