@@ -25,6 +25,8 @@ function pointOnRoute(page: Page, color: string): Promise<{ x: number; y: number
   return page.evaluate((wanted) => {
     const el = document.querySelector('[data-testid="carte"]') as MapElement;
     const map = el.carte;
+    // While the map frames the routes, a point found now is elsewhere by the time of the tap.
+    if (map.isMoving()) return null;
     const box = map.getContainer().getBoundingClientRect();
     const panel = document.querySelector('[data-sheet="voyage"]')?.getBoundingClientRect();
     for (const feature of map.queryRenderedFeatures({ layers: ["travel-hit"] })) {
