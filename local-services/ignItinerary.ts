@@ -10,8 +10,10 @@
 // Settings (POST /__control/itineraire, reset with the control reset) make the router misbehave as
 // real routers do: `spur` walks up the dead end and back when the route passes its foot, `overshoot`
 // runs 60 m beyond the end, `emptyGeometry` answers a route without positions.
+// With `profile=car` it drives between French places instead (ignCarItinerary.ts).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlAction, type ControlExtras, controlSettings, type Handler } from "./control.ts";
+import { carItinerary } from "./ignCarItinerary.ts";
 import { type NetworkNode, pathNetwork } from "./pathNetwork.ts";
 
 const earthRadiusM = 6371000;
@@ -246,6 +248,10 @@ export function createItineraryStandIn() {
       return sendJson(res, 405, { error: { errorType: 405, message: "GET only" } });
     }
     try {
+      if (url.searchParams.get("profile") === "car") {
+        const drive = carItinerary(url.searchParams);
+        return sendJson(res, drive.status, drive.body);
+      }
       sendJson(res, 200, route(url.searchParams));
     } catch (error) {
       if (!(error instanceof BadParameter)) throw error;
