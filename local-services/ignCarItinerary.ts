@@ -150,7 +150,8 @@ function line(a: Point, b: Point, bend: number): [number, number][] {
 
 /** The answer to a query of the itinerary service with `profile=car`. */
 export function carItinerary(query: URLSearchParams): CarItineraryAnswer {
-  if (query.get("resource") !== "bdtopo-pgr") return bad("Parameter 'resource' is invalid: must be bdtopo-pgr");
+  if (query.get("resource") !== "bdtopo-pgr")
+    return bad("Parameter 'resource' is invalid: must be bdtopo-pgr");
   if (!["fastest", "shortest"].includes(query.get("optimization") ?? "")) {
     return bad("Parameter 'optimization' is invalid: must be one of fastest, shortest");
   }
