@@ -88,18 +88,19 @@ export async function loadDisplayedTraces(): Promise<DisplayedTraces> {
   }
 }
 
+/** What a stored trail says before its pieces. */
+function storedHead(trail: Trail) {
+  const { id, name, kind, color, onPaths, savedId } = trail;
+  return { id, name, kind, color, onPaths, savedId };
+}
+
 /** The stored form: own traces only, their pieces as `[lon, lat]` at full precision. */
 export function displayedTracesRecord(trails: readonly Trail[], navId: number | null, navPaused: boolean) {
   return {
     trails: trails
       .filter((trail) => isOwnTraceId(trail.id))
       .map((trail) => ({
-        id: trail.id,
-        name: trail.name,
-        kind: trail.kind,
-        color: trail.color,
-        onPaths: trail.onPaths,
-        savedId: trail.savedId,
+        ...storedHead(trail),
         segments: trail.segments.map((piece) => piece.map(({ lon, lat }) => [lon, lat])),
         pins: trail.pins,
         lien: trail.lien,
@@ -131,14 +132,7 @@ export function displayedTracesText(
 ): string {
   const own = trails.filter((trail) => isOwnTraceId(trail.id));
   const entries = own.map((trail) => {
-    const head = JSON.stringify({
-      id: trail.id,
-      name: trail.name,
-      kind: trail.kind,
-      color: trail.color,
-      onPaths: trail.onPaths,
-      savedId: trail.savedId,
-    });
+    const head = JSON.stringify(storedHead(trail));
     const tail = JSON.stringify({ pins: trail.pins, lien: trail.lien });
     const segments = `[${trail.segments.map(pieceText).join(",")}]`;
     return `${head.slice(0, -1)},"segments":${segments},${tail.slice(1)}`;
