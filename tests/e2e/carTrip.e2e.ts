@@ -58,13 +58,31 @@ describe("le voyage en voiture, sans compte", () => {
   it("part de ma position, choisit une des deux lignes sur la carte, calcule le coût et l'ajoute aux frais", async () => {
     app = await openApp();
     const { page, context } = app;
-    // The group "Ski 2026" of A (me), B and C exists already (its making has its own test).
+    // The group "Ski 2026" of A (me), B and C exists already with its gîte (its making has its own test).
     await context.addInitScript(() => {
       if (localStorage.getItem("depenses") !== null) return;
       const members = ["A", "B", "C"].map((name) => ({ id: `m${name}`, name }));
       localStorage.setItem(
         "depenses",
-        JSON.stringify([{ id: "ski", name: "Ski 2026", emoji: "💰", members, me: "mA", expenses: [] }]),
+        JSON.stringify([
+          {
+            id: "ski",
+            name: "Ski 2026",
+            emoji: "💰",
+            members,
+            me: "mA",
+            expenses: [
+              {
+                id: "gite",
+                title: "Gîte",
+                amount: 90,
+                paidBy: "mB",
+                forIds: ["mA", "mB"],
+                date: "2026-01-10",
+              },
+            ],
+          },
+        ]),
       );
     });
     await page.reload();
@@ -171,7 +189,8 @@ describe("le voyage en voiture, sans compte", () => {
     await mapReady(page);
     await page.getByRole("region", { name: "Mon compte" }).getByRole("button", { name: "Plus tard" }).click();
     rows = await expenseRows();
-    await expect.poll(() => rows.first().innerText()).toMatch(/^🚗 Ma position → Cassis\n/);
-    expect(await rows.count()).toBe(1);
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([expect.stringMatching(/^🚗 Ma position → Cassis\n/), expect.stringMatching(/^Gîte\n/)]);
   });
 });
