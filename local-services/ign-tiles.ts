@@ -273,3 +273,43 @@ export function drawDroneZones(z: number, x: number, y: number): Uint8Array {
   }
   return out;
 }
+
+const forest: Rgb = [58, 82, 48];
+const meadow: Rgb = [122, 138, 78];
+const alpine: Rgb = [146, 140, 110];
+const scree: Rgb = [150, 144, 136];
+const glacier: Rgb = [226, 232, 238];
+const lake: Rgb = [48, 72, 88];
+
+/** A small repeatable grain, so that the photo has texture rather than flat colour. */
+function grain(z: number, x: number, y: number, i: number): number {
+  const n =
+    Math.sin((x * 256 + (i & 255)) * 12.9898 + (y * 256 + (i >> 8)) * 78.233 + z * 37.719) * 43758.5453;
+  return n - Math.floor(n) - 0.5;
+}
+
+/** Aerial photo look from the same relief: forest in the valleys, meadows, rock and ice higher up, lit by the sun. */
+export function drawOrthophoto(z: number, x: number, y: number): Uint8Array {
+  const t = terrainOf(z, x, y);
+  const out = new Uint8Array(size * size * 4);
+  for (let i = 0; i < size * size; i++) {
+    const e = t.elevation[i] as number;
+    if (e <= 0.5) {
+      put(out, i, lake);
+      continue;
+    }
+    const angle = Math.atan(t.gradient[i] as number) * degrees;
+    const colour: Rgb = [...forest];
+    mix(colour, meadow, smoothstep(1500, 1900, e));
+    mix(colour, alpine, smoothstep(2200, 2500, e));
+    mix(colour, scree, Math.max(smoothstep(35, 45, angle), smoothstep(2600, 2900, e)));
+    mix(colour, glacier, smoothstep(2950, 3150, e) * (1 - smoothstep(26, 33, angle)));
+    const light = (1 + 1.4 * ((t.shade[i] as number) - Math.SQRT1_2)) * (1 + 0.12 * grain(z, x, y, i));
+    put(out, i, [
+      Math.max(0, Math.min(255, colour[0] * light)),
+      Math.max(0, Math.min(255, colour[1] * light)),
+      Math.max(0, Math.min(255, colour[2] * light)),
+    ]);
+  }
+  return out;
+}

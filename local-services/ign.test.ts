@@ -9,6 +9,7 @@ const layers = {
   planign: { id: "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2", format: "image/png", path: "/wmts" },
   slopes: { id: "GEOGRAPHICALGRIDSYSTEMS.SLOPES.MOUNTAIN", format: "image/png", path: "/wmts" },
   drones: { id: "TRANSPORTS.DRONES.RESTRICTIONS", format: "image/png", path: "/wmts" },
+  ortho: { id: "ORTHOIMAGERY.ORTHOPHOTOS", format: "image/jpeg", path: "/wmts" },
 };
 type LayerName = keyof typeof layers;
 
@@ -185,7 +186,11 @@ describe("IGN geoportal stand-in: WMTS tiles", () => {
       403,
       () => tileUrl("planign", summitTile, { path: "/private/wmts", key: "x" }),
     ],
-    ["an unknown layer", 400, () => tileUrl("planign", summitTile, { LAYER: "ORTHOIMAGERY.ORTHOPHOTOS" })],
+    [
+      "an unknown layer",
+      400,
+      () => tileUrl("planign", summitTile, { LAYER: "CADASTRALPARCELS.PARCELLAIRE_EXPRESS" }),
+    ],
     ["a format the layer does not have", 400, () => tileUrl("planign", summitTile, { FORMAT: "image/jpeg" })],
     ["a zoom above the layer's highest", 400, () => tileUrl("scan25", [17, 0, 0])],
     ["a row outside the matrix", 400, () => tileUrl("planign", [3, 0, 8])],
@@ -221,11 +226,13 @@ describe("IGN geoportal stand-in: WMTS tiles", () => {
       "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2": "image/png 0-19",
       "GEOGRAPHICALGRIDSYSTEMS.SLOPES.MOUNTAIN": "image/png 0-17",
       "TRANSPORTS.DRONES.RESTRICTIONS": "image/png 0-15",
+      "ORTHOIMAGERY.ORTHOPHOTOS": "image/jpeg 0-19",
     });
     expect(Object.keys(await capabilities("/wmts"))).toEqual([
       "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2",
       "GEOGRAPHICALGRIDSYSTEMS.SLOPES.MOUNTAIN",
       "TRANSPORTS.DRONES.RESTRICTIONS",
+      "ORTHOIMAGERY.ORTHOPHOTOS",
     ]);
     const refused = await fetch(
       `${base}/private/wmts?SERVICE=WMTS&VERSION=1.0.0&REQUEST=GetCapabilities&apikey=x`,

@@ -18,7 +18,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { ignKey } from "./config.ts";
 import type { Handler } from "./control.ts";
 import { createIgnPlaces, PlaceRequestError } from "./ign-places.ts";
-import { drawDroneZones, drawPlan, drawSlopes, drawTopographic } from "./ign-tiles.ts";
+import { drawDroneZones, drawOrthophoto, drawPlan, drawSlopes, drawTopographic } from "./ign-tiles.ts";
 import { createWfsService, WfsRequestError, type WfsService } from "./ign-wfs.ts";
 import { encodeJpeg } from "./jpeg.ts";
 import { encodePng } from "./png.ts";
@@ -65,6 +65,14 @@ export const wmtsLayers: WmtsLayer[] = [
     keyed: false,
     maxZoom: 15,
     draw: drawDroneZones,
+  },
+  {
+    identifier: "ORTHOIMAGERY.ORTHOPHOTOS",
+    title: "Photographies aériennes",
+    format: "image/jpeg",
+    keyed: false,
+    maxZoom: 19,
+    draw: drawOrthophoto,
   },
 ];
 

@@ -29,3 +29,12 @@ export async function encodeRgbaPng(rgba: Uint8ClampedArray, width: number, heig
     throw new Error("image");
   }
 }
+
+/** An object URL of the pixels encoded as PNG, which the caller revokes; fails with "image". */
+export async function rgbaToPngObjectUrl(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+): Promise<string> {
+  return URL.createObjectURL(await encodeRgbaPng(rgba, width, height));
+}
