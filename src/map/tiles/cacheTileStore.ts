@@ -56,27 +56,54 @@ export class CacheTileStore extends TileIndex implements TileStore {
     return this.reqOf(tileKey(tile));
   }
 
+  private keysRead: Promise<Request[]> | undefined;
+
+  /**
+   * Which tiles the cache holds, read once: enough to serve the map, which need not wait for their
+   * sizes (reading them takes one storage call per tile). Their sizes are 0 until `init` reads them.
+   */
+  readKeys(): Promise<Request[]> {
+    this.keysRead ??= (async () => {
+      // Without Cache Storage (a page that is not a secure context) the store starts and stays empty,
+      // and the map still shows every tile from the network.
+      try {
+        const requests = await (await this.open()).keys();
+        for (const request of requests) {
+          const key = keyOfRequest(request.url, this.layer.id);
+          if (key !== undefined && !this.index.has(key)) this.index.set(key, 0);
+        }
+        this.noteKept(this.index.size > 0);
+        return [...requests];
+      } catch (error) {
+        console.warn("[tiles]", error instanceof Error ? error.message : error);
+        return [];
+      }
+    })();
+    return this.keysRead;
+  }
+
   async init(): Promise<this> {
-    // Without Cache Storage (a page that is not a secure context) the store starts and stays empty,
-    // and the map still shows every tile from the network.
+    const requests = await this.readKeys();
     try {
       const cache = await this.open();
-      const requests = await cache.keys();
       // Each tile carries its size in a header of its own, so that opening the store reads no tile;
       // only tiles kept before that header existed are read for their size.
-      const sizes = await Promise.all(
+      await Promise.all(
         requests.map(async (request) => {
+          const key = keyOfRequest(request.url, this.layer.id);
+          // Written or removed meanwhile: its size is known, or it is gone.
+          if (key === undefined || this.index.get(key) !== 0) return;
           const stored = await cache.match(request);
           const noted = Number(stored?.headers.get(sizeHeader) ?? Number.NaN);
-          if (Number.isSafeInteger(noted) && noted >= 0) return noted;
-          return stored ? (await stored.arrayBuffer()).byteLength : 0;
+          const size =
+            Number.isSafeInteger(noted) && noted >= 0
+              ? noted
+              : stored
+                ? (await stored.arrayBuffer()).byteLength
+                : 0;
+          if (this.index.get(key) === 0) this.index.set(key, size);
         }),
       );
-      requests.forEach((request, i) => {
-        const key = keyOfRequest(request.url, this.layer.id);
-        if (key !== undefined) this.index.set(key, sizes[i] ?? 0);
-      });
-      this.noteKept(this.index.size > 0);
     } catch (error) {
       console.warn("[tiles]", error instanceof Error ? error.message : error);
     }

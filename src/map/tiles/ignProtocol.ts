@@ -9,7 +9,7 @@ import { type BenchCounters, sharedBenchCounters } from "../bench/benchLog";
 import { findIgnLayer, type IgnLayer } from "./catalogue";
 import { isLayerTile } from "./tileBody";
 import type { TileCoord } from "./tileMath";
-import { openTileStore, storeMayHoldTiles, type TileStore } from "./tileStore";
+import { openTileStoreForTiles, storeMayHoldTiles, type TileStore } from "./tileStore";
 import { wmtsTileUrl } from "./wmts";
 
 export interface TileProtocolSettings {
@@ -112,7 +112,7 @@ export type TileData = ArrayBuffer | ImageBitmap;
 /** Serves one ign:// request: the tile's bytes or image, or a failure that leaves the tile empty. */
 export function ignTileHandler(
   settings: TileProtocolSettings,
-  openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStore,
+  openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStoreForTiles,
   counters: BenchCounters = sharedBenchCounters,
   keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
   mayHoldTiles: (layer: IgnLayer) => boolean = storeMayHoldTiles,

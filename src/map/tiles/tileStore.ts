@@ -39,6 +39,7 @@ export interface TileStore {
 }
 
 const stores = new Map<string, Promise<TileStore>>();
+const readable = new Map<string, Promise<TileStore>>();
 
 /**
  * The one store of a layer for the whole run, initialised once: every caller, also one arriving while
@@ -47,10 +48,29 @@ const stores = new Map<string, Promise<TileStore>>();
 export function openTileStore(layer: IgnLayer): Promise<TileStore> {
   let store = stores.get(layer.id);
   if (!store) {
-    store = (isNativePlatform() ? new FileTileStore(layer) : new CacheTileStore(layer)).init();
+    if (isNativePlatform()) {
+      store = new FileTileStore(layer).init();
+      readable.set(layer.id, store);
+    } else {
+      const cached = new CacheTileStore(layer);
+      readable.set(
+        layer.id,
+        cached.readKeys().then(() => cached),
+      );
+      store = cached.init();
+    }
     stores.set(layer.id, store);
   }
   return store;
+}
+
+/**
+ * The same store as `openTileStore`, given as soon as it knows which tiles it holds, before its sizes
+ * are read: what the map's tiles need.
+ */
+export function openTileStoreForTiles(layer: IgnLayer): Promise<TileStore> {
+  const store = openTileStore(layer);
+  return readable.get(layer.id) ?? store;
 }
 
 /**
