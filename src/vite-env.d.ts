@@ -10,6 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_PHOTON_BASE?: string;
   readonly VITE_OVERPASS_ENDPOINTS?: string;
+  readonly VITE_LODGING_SITES?: string;
+  readonly VITE_BOOKING_HOTELS?: string;
+  readonly VITE_BOOKING_HOMES?: string;
+  readonly VITE_BOOKING_RENTALS?: string;
+  readonly VITE_OSM_SITE?: string;
   readonly VITE_FORECAST_BASE?: string;
 }
 

@@ -12,7 +12,7 @@ import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
 import type { Activity } from "../map/controls/settings";
 import type { BaseLayerMode } from "../map/tiles/catalogue";
 import { emptyFeatureCollection } from "../map/view/mapStyle";
-import type { LodgingResult } from "../social/features/lodgingProposals";
+import type { LodgingResult } from "../discovery/lodging/lodgingResults";
 import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
 import type { Outing, SharedTrace } from "../social/store/records";
 import { selectTrail } from "../traces/ownTraces";

@@ -33,6 +33,21 @@ export const overpassServers = setting(
   .split(/[\s,]+/)
   .filter((address) => address !== "")
   .map((address) => address.replace(/\/+$/, ""));
+/** The three lodging directory sites the lodging search looks at first, as bare domain names. */
+export const defaultLodgingSiteDomains = setting(
+  env.VITE_LODGING_SITES,
+  "gites-de-france.com refuges.info clevacances.com",
+)
+  .split(/[\s,]+/)
+  .filter((domain) => domain !== "");
+/** The three booking sites opened on a prefilled search: hotels, home rentals, holiday rentals. */
+export const bookingSiteHosts = {
+  hotels: setting(env.VITE_BOOKING_HOTELS, "https://www.booking.com").replace(/\/+$/, ""),
+  homes: setting(env.VITE_BOOKING_HOMES, "https://www.airbnb.fr").replace(/\/+$/, ""),
+  rentals: setting(env.VITE_BOOKING_RENTALS, "https://www.abritel.fr").replace(/\/+$/, ""),
+};
+/** The OpenStreetMap site whose element pages a lodging read from OpenStreetMap links to. */
+export const osmSite = setting(env.VITE_OSM_SITE, "https://www.openstreetmap.org").replace(/\/+$/, "");
 /** The public maps service that directions open in (only ever as an outside link). */
 export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");
 /** Base address of the public forecast API (paths under /v1/forecast). */

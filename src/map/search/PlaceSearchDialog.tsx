@@ -3,11 +3,11 @@
 // Each result calls back up; the dialog itself moves nothing on the map.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { ToastCallback } from "../../app/toasts";
+import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
 import { type AssistantReply, addressesAssistant, askAssistant } from "../../social/features/assistant";
 import { DictationWave } from "../../social/features/DictationWave";
 import { useDictation } from "../../social/features/dictation";
-import type { LodgingResult } from "../../social/features/lodgingProposals";
 import { MicrophoneIcon } from "../../social/features/MicrophoneIcon";
 import type { LodgingQuery, PlaceResult } from "./places";
 import { CategoryIcon, GlobeIcon, SpeechBubbleIcon } from "./searchIcons";

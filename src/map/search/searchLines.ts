@@ -1,9 +1,10 @@
 // The lines of the map's search dialog, built afresh at each drawing from what the searches found:
 // the relay's topos and outings, the lodging entry, the places, sorted into four categories; and the
 // lines and question of the web or Quorli answer.
+
+import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
 import type { AssistantReply } from "../../social/features/assistant";
-import type { LodgingResult } from "../../social/features/lodgingProposals";
 import type { LodgingNature, LodgingQuery, PlaceResult } from "./places";
 import { parseLodgingPhrase, placeCategory } from "./placeText";
 

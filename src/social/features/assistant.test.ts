@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { checkedLodgingSites, defaultLodgingSites } from "../../discovery/lodging/lodgingSearch";
 import { relayTimeLimitMs } from "../../discovery/relay/relayClient";
 import { localStore } from "../../platform/localStore";
 import { useSocialTestBed } from "../store/socialTestBed.testing";
-import { addressesAssistant, askAssistant, assistantPrioritySites } from "./assistant";
+import { addressesAssistant, askAssistant } from "./assistant";
 
 describe("addressesAssistant", () => {
   it.each<[string, boolean]>([
@@ -113,10 +114,10 @@ describe("askAssistant", () => {
 
   it("falls back to the default sites when the ticked ones cannot be read", () => {
     localStore.writeJson("hebergement", { checked: "pas une liste" });
-    expect(assistantPrioritySites()).toEqual([]);
+    expect(checkedLodgingSites()).toEqual(defaultLodgingSites);
     localStore.writeJson("hebergement", {
       checked: JSON.stringify(Array.from({ length: 12 }, (_, i) => `s${i}.fr`)),
     });
-    expect(assistantPrioritySites()).toHaveLength(10);
+    expect(checkedLodgingSites()).toHaveLength(10);
   });
 });

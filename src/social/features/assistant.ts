@@ -1,10 +1,11 @@
 // The assistant Quorli: whether a text speaks to it, and the question sent to the relay server.
 import { fetchOrOffline } from "../../base/errors";
 import { builtinRelayPassword, relayBase } from "../../base/settings";
+import { type LodgingResult, lodgingResultFrom } from "../../discovery/lodging/lodgingResults";
+import { checkedLodgingSites } from "../../discovery/lodging/lodgingSearch";
 import { relayTimeLimitMs } from "../../discovery/relay/relayClient";
 import { parseJson } from "../../platform/json";
 import { localStore } from "../../platform/localStore";
-import { type LodgingResult, lodgingResultFrom } from "./lodgingProposals";
 
 export interface AssistantPoint {
   nom: string;
@@ -38,20 +39,6 @@ const calledFirst = new RegExp(
 export function addressesAssistant(text: string): boolean {
   if (typeof text !== "string") return false;
   return calledAnywhere.test(text) || calledFirst.test(text);
-}
-
-const defaultPrioritySites: readonly string[] = [];
-
-/**
- * The lodging sites the user ticked in the lodging search (at most 10), else the default ones. The
- * search keeps its form under `hebergement`, with the ticked sites as a JSON text in `checked`.
- */
-export function assistantPrioritySites(): string[] {
-  const form = localStore.readJson<Record<string, unknown>>("hebergement", {});
-  if (typeof form.checked !== "string") return [...defaultPrioritySites];
-  const ticked = parseJson<unknown[] | null>(form.checked, null, Array.isArray);
-  if (ticked === null) return [...defaultPrioritySites];
-  return ticked.filter((site): site is string => typeof site === "string").slice(0, 10);
 }
 
 function quorliUrl(): string {
@@ -94,7 +81,7 @@ export async function askAssistant(question: string, context: string): Promise<A
       {
         method: "POST",
         headers: { "Content-Type": "application/json", "X-Mot-De-Passe": builtinRelayPassword },
-        body: JSON.stringify({ question, contexte: context, sites: assistantPrioritySites() }),
+        body: JSON.stringify({ question, contexte: context, sites: checkedLodgingSites() }),
       },
       relayTimeLimitMs,
     );

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import { loadSocialState } from "../store/socialStore";
 import { useSocialTestBed } from "../store/socialTestBed.testing";
-import { type LodgingResult, type PlaceFinder, proposeFoundLodging } from "./lodgingProposals";
+import { type PlaceFinder, proposeFoundLodging } from "./lodgingProposals";
 
 const found: LodgingResult = {
   nom: "  Gîte de la Bérarde ",

@@ -1,54 +1,13 @@
 // Lodgings proposed to outings: a lodging found by a search or by the assistant becomes one proposal
 // per chosen outing, placed on the map when its address can be found.
+import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import { proposeLodging, roundTo } from "../operations/operations";
-
-/** A lodging as a search or the assistant finds it. */
-export interface LodgingResult {
-  nom: string;
-  /** French kind label. */
-  type: string;
-  /** Whole euros per night, or null when unknown. */
-  prix_nuit: number | null;
-  adresse: string;
-  url: string;
-  resume: string;
-  lon?: number;
-  lat?: number;
-}
 
 /** Finds the place of a text: the first place's position, or nothing. */
 export type PlaceFinder = (
   text: string,
   signal: AbortSignal,
 ) => Promise<readonly { lon: number; lat: number }[]>;
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-/** A lodging from outside data (a server's answer), or nothing when it is not a record with a name. */
-export function lodgingResultFrom(value: unknown): LodgingResult | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
-  const nom = text(record.nom).trim();
-  if (nom === "") return undefined;
-  const lodging: LodgingResult = {
-    nom,
-    type: text(record.type),
-    prix_nuit: finite(record.prix_nuit) ?? null,
-    adresse: text(record.adresse),
-    url: text(record.url),
-    resume: text(record.resume),
-  };
-  const lon = finite(record.lon);
-  const lat = finite(record.lat);
-  if (lon !== undefined && lat !== undefined) Object.assign(lodging, { lon, lat });
-  return lodging;
-}
 
 const placeTimeoutMs = 5000;
 
@@ -89,19 +48,4 @@ export async function proposeFoundLodging(
     lon: place?.lon ?? null,
     lat: place?.lat ?? null,
   });
-}
-
-/** The mark of a lodging's kind. */
-export function lodgingEmoji(kind: string): string {
-  const lower = kind.toLowerCase();
-  if (lower.includes("refuge") || lower.includes("cabane")) return "🏔";
-  if (lower.includes("camping") || lower.includes("bivouac")) return "⛺";
-  if (lower.includes("hôtel") || lower.includes("hotel")) return "🏨";
-  if (lower.includes("chalet")) return "🛖";
-  return "🏠";
-}
-
-/** The price per night as shown. */
-export function lodgingPriceLabel(lodging: { prix_nuit: number | null }): string {
-  return lodging.prix_nuit === null ? "prix à voir" : `${lodging.prix_nuit} € / nuit`;
 }

@@ -1,12 +1,12 @@
 // The card of an outing open on the map: its name and dates at the top, its summary at the bottom.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useBottomSheet } from "../../app/bottomSheet";
+import { lodgingPriceLabel } from "../../discovery/lodging/lodgingResults";
 import { countLabel } from "../display/countLabel";
 import { outingCountdownLabel, outingDatesLabel } from "../display/dateLabels";
 import { Face } from "../display/Face";
 import { equirectLineLengthM } from "../display/lineLength";
 import { formatCents } from "../features/countFigures";
-import { lodgingPriceLabel } from "../features/lodgingProposals";
 import type { Outing, SharedTrace } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { daysUntil, outingsView, todayIso } from "../views/views";

@@ -1,12 +1,13 @@
 // The share sheet of a trace or of a found lodging: to the user's outings and groups first, then to
 // the other apps of the phone.
 import { useState } from "react";
+import { type LodgingResult, lodgingPriceLabel } from "../../discovery/lodging/lodgingResults";
 import { isSignedIn, useAccount } from "../account/accountStore";
 import { Face } from "../display/Face";
 import { equirectLineLengthM } from "../display/lineLength";
 import { OutingDateSquare } from "../display/OutingDateSquare";
 import { chosenOutline, rowStyle, SheetOverVeil } from "../display/SheetOverVeil";
-import { type LodgingResult, lodgingPriceLabel, proposeFoundLodging } from "../features/lodgingProposals";
+import { proposeFoundLodging } from "../features/lodgingProposals";
 import { queueTraceShare } from "../operations/operations";
 import type { Outing } from "../store/records";
 import { myMemberId, useSocialState } from "../store/socialStore";
