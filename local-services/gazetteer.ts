@@ -23,6 +23,8 @@ export interface GazetteerPlace {
   osmName?: string;
   /** Photon's town of the place. */
   town?: string;
+  /** OpenStreetMap draws the place as a way (answered with its centre) without an IGN polygon. */
+  osmWay?: true;
 }
 
 export const gazetteer: readonly GazetteerPlace[] = [
@@ -224,6 +226,92 @@ export const gazetteer: readonly GazetteerPlace[] = [
     lon: 6.8703,
     lat: 45.9211,
     completion: { country: "StreetAddress", kind: "street", city: "Chamonix-Mont-Blanc", zipcode: "74400" },
+  },
+  // Lodging around Chamonix: the addresses of the relay's lodgings (two of them 12 and 13 km north
+  // of the town), the huts and inns OpenStreetMap knows, and Les Contamines with its hotel.
+  {
+    name: "Route des Pècles",
+    lon: 6.8742,
+    lat: 45.9158,
+    completion: { country: "StreetAddress", kind: "street", city: "Chamonix-Mont-Blanc", zipcode: "74400" },
+  },
+  {
+    name: "Chemin du Bouchet",
+    lon: 6.8778,
+    lat: 45.929,
+    completion: { country: "StreetAddress", kind: "street", city: "Chamonix-Mont-Blanc", zipcode: "74400" },
+  },
+  {
+    name: "Route du Col des Montets",
+    lon: 6.8694,
+    lat: 46.0316,
+    completion: { country: "StreetAddress", kind: "street", city: "Vallorcine", zipcode: "74660" },
+  },
+  {
+    name: "Chemin de Loriaz",
+    lon: 6.8694,
+    lat: 46.0406,
+    completion: { country: "StreetAddress", kind: "street", city: "Vallorcine", zipcode: "74660" },
+  },
+  {
+    name: "Refuge de la Flegere",
+    lon: 6.8935,
+    lat: 45.9611,
+    osm: { tourism: "alpine_hut", phone: "+33 4 50 53 06 13" },
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Refuge du Lac Blanc",
+    lon: 6.8885,
+    lat: 45.9876,
+    osm: { tourism: "alpine_hut" },
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Refuge du Plan de l’Aiguille",
+    lon: 6.892,
+    lat: 45.905,
+    osm: { tourism: "alpine_hut", website: "https://www.plan-aiguille.exemple.fr/" },
+    osmWay: true,
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Auberge du Bois Prin",
+    lon: 6.879,
+    lat: 45.93,
+    osm: {
+      amenity: "restaurant",
+      "addr:housenumber": "69",
+      "addr:street": "Chemin de l’Hermine",
+      "addr:city": "Chamonix-Mont-Blanc",
+    },
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Restaurant Le Panoramic",
+    lon: 6.88,
+    lat: 45.933,
+    osm: { amenity: "restaurant" },
+    town: "Chamonix-Mont-Blanc",
+  },
+  {
+    name: "Les Contamines-Montjoie",
+    lon: 6.7274,
+    lat: 45.8219,
+    completion: {
+      poiType: ["administratif", "commune"],
+      kind: "commune",
+      city: "Les Contamines-Montjoie",
+      zipcode: "74170",
+    },
+    osm: { place: "village" },
+  },
+  {
+    name: "Hôtel Gai Soleil",
+    lon: 6.7262,
+    lat: 45.8236,
+    osm: { tourism: "hotel" },
+    town: "Les Contamines-Montjoie",
   },
 ];
 

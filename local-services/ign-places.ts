@@ -53,11 +53,14 @@ export function completionAnswer(url: URL, settings: CompletionSettings): unknow
   const [lon, lat] = (lonlat ?? "").split(",").map(Number);
   const types = (url.searchParams.get("type") ?? "PositionOfInterest,StreetAddress").split(",");
   const max = Math.min(15, Math.max(1, Number(url.searchParams.get("maximumResponses") ?? 10) || 10));
-  const found = gazetteer.filter((place) => {
+  const known = gazetteer.filter((place) => {
     if (!place.completion) return false;
-    const country = place.completion.country ?? "PositionOfInterest";
-    return types.includes(country) && nameMatches(place.name, text);
+    return types.includes(place.completion.country ?? "PositionOfInterest");
   });
+  // A whole address ("Route des Pècles, 74400 Chamonix-Mont-Blanc") is found by its full text when
+  // no name alone answers it.
+  const byName = known.filter((place) => nameMatches(place.name, text));
+  const found = byName.length > 0 ? byName : known.filter((place) => nameMatches(fulltext(place), text));
   return {
     status: "OK",
     results: byDistance(found, lon, lat)

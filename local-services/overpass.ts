@@ -3,7 +3,7 @@
 //
 //   POST /api/interpreter   form field `data`: a union of `nwr`, `node`, `way` or `relation`
 //                           statements, each with tag filters (["k"], ["k"="v"], ["k"!="v"],
-//                           ["k"~"regex"]) and a box (south,west,north,east), then `out`
+//                           ["k"~"regex"], ["k"~"regex",i]) and a box (south,west,north,east), then `out`
 //
 // The answer is Overpass JSON: `elements` with their `tags` (`name`, and `name:fr` where the
 // French name differs), nodes with `lat`/`lon`, ways with their `center`. A query it cannot read
@@ -21,15 +21,15 @@ interface Statement {
 }
 
 const statementPattern =
-  /\b(nwr|node|way|relation)((?:\["[^"]*"(?:\s*(?:=|!=|~)\s*"[^"]*")?\])*)\(\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*\)\s*;/g;
-const filterPattern = /\["([^"]*)"(?:\s*(=|!=|~)\s*"([^"]*)")?\]/g;
+  /\b(nwr|node|way|relation)((?:\["[^"]*"(?:\s*(?:=|!=|~)\s*"[^"]*"(?:\s*,\s*i)?)?\])*)\(\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*,\s*(-?[\d.]+)\s*\)\s*;/g;
+const filterPattern = /\["([^"]*)"(?:\s*(=|!=|~)\s*"([^"]*)"(\s*,\s*i)?)?\]/g;
 
 function readFilters(text: string): Filter[] {
-  return [...text.matchAll(filterPattern)].map(([, key = "", operator, value = ""]) => {
+  return [...text.matchAll(filterPattern)].map(([, key = "", operator, value = "", anyCase]) => {
     if (operator === undefined) return (tags) => key in tags;
     if (operator === "=") return (tags) => tags[key] === value;
     if (operator === "!=") return (tags) => tags[key] !== value;
-    const pattern = new RegExp(value);
+    const pattern = new RegExp(value, anyCase ? "i" : "");
     return (tags) => key in tags && pattern.test(tags[key] as string);
   });
 }
@@ -56,7 +56,7 @@ export function overpassElements(query: string): unknown[] {
       name: place.osmName ?? place.name,
       ...(place.osmName ? { "name:fr": place.name } : {}),
     };
-    const type = place.ign?.polygon ? "way" : "node";
+    const type = place.ign?.polygon || place.osmWay ? "way" : "node";
     const selected = statements.some(
       ({ kind, filters, box: [south, west, north, east] }) =>
         (kind === "nwr" || kind === type) &&

@@ -154,6 +154,9 @@ describe("the two Overpass servers", () => {
       ["Aiguille du Midi", "sommet", 6.8872, 45.8786],
       ["Lac Blanc", "lac", 6.8879, 45.98],
       ["Cascade du Dard", "cascade", 6.8676, 45.9053],
+      ["Refuge de la Flegere", "refuge", 6.8935, 45.9611],
+      ["Refuge du Lac Blanc", "refuge", 6.8885, 45.9876],
+      ["Refuge du Plan de l’Aiguille", "refuge", 6.892, 45.905],
     ]);
     const blanc = body.elements.find(
       (e: { tags: Record<string, string> }) => e.tags["name:fr"] === "Mont Blanc",

@@ -7,7 +7,8 @@
 // Operations: `randos` (hike pages in a box, with its cost; a box asked again comes from the cache,
 // free), `photos-choix` (the ids of the `combien` best of the photos sent) and the ski-touring
 // site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`;
-// the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts).
+// the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts);
+// the lodging operations `hebergement` and `refuges` (relayLodging.ts).
 // `quorli` (Quorli's answer: a text, a place and two lodgings, the same whatever the question).
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
@@ -16,6 +17,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import { encodeJpeg } from "./jpeg.ts";
+import { createLodgingOperations } from "./relayLodging.ts";
 import { RelayRefusal } from "./relayRefusal.ts";
 import { checkReceipt, createTripOperations, defaultReceipt, type ReceiptSetting } from "./relayTrip.ts";
 
@@ -439,6 +441,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
   }
 
   const trips = createTripOperations({ charge, spent, receipt: () => settings.current.facture });
+  const lodging = createLodgingOperations({ charge, spent });
 
   function recentOutings(body: Body, authorsKey: "auteur" | "auteurs") {
     const days = finite(body, "jours");
@@ -520,6 +523,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     "zuzadov-photo": photo,
     "photos-choix": choosePhotos,
     ...trips.operations,
+    ...lodging.operations,
     quorli: quorliAnswer,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";
@@ -569,10 +573,11 @@ export function createRelayServer(options: RelayOptions): RelayServer {
       }
     },
     control: {
-      actions: { "GET state": usageFigures, ...settings.actions, ...trips.actions },
+      actions: { "GET state": usageFigures, ...settings.actions, ...trips.actions, ...lodging.actions },
       onReset: () => {
         settings.reset();
         trips.reset();
+        lodging.reset();
         usage = fresh();
       },
     },

@@ -4,6 +4,12 @@
 import type { GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
+import { LodgingPinsLayer } from "../discovery/lodging/LodgingPinsLayer";
+import { LodgingSearchSheet } from "../discovery/lodging/LodgingSearchSheet";
+import { searchLodgingsAround } from "../discovery/lodging/lodgingAround";
+import type { LodgingResult } from "../discovery/lodging/lodgingResults";
+import { lodgingShareRequest } from "../discovery/lodging/lodgingShare";
+import { createLodgingsInView } from "../discovery/lodging/lodgingsInView";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
@@ -19,6 +25,7 @@ import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../ma
 import { ForestsPaneContext } from "../map/forests/ForestsPane";
 import { forestToastText } from "../map/forests/forests";
 import { OfflinePaneContext } from "../map/offline/OfflinePane";
+import { completePlace } from "../map/search/placeSearch";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
@@ -317,6 +324,27 @@ export function App() {
   const relayPassword = useMemo(
     () => relayPasswordLines(state.relayBackupPassword),
     [state.relayBackupPassword],
+  );
+  // Lodging: the search sheet, the pins, and the search around a place typed in the place search.
+  const lodgingHost = useRef({ map, relayPassword });
+  lodgingHost.current = { map, relayPassword };
+  const shareLodging = useCallback(
+    (lodging: LodgingResult) => dispatch(set({ shareRequest: lodgingShareRequest(lodging) })),
+    [],
+  );
+  const searchLodgingsInView = useMemo(
+    () =>
+      createLodgingsInView({
+        search: (query, centre) =>
+          searchLodgingsAround(query, centre, lodgingHost.current.relayPassword, { lookup: completePlace }),
+        centre: () => {
+          const shown = lodgingHost.current.map?.getCenter();
+          return shown ? { lon: shown.lng, lat: shown.lat } : null;
+        },
+        onToast,
+        showPins: (lodgingPins) => dispatch(set({ lodgingSearch: false, lodgingPins })),
+      }),
+    [onToast],
   );
   const onSkiMode = useCallback(
     (mode: string) => {
@@ -828,6 +856,23 @@ export function App() {
           onFermer={() => dispatch(set({ linkSheetOn: false }))}
         />
       )}
+      {panels.lodgingSearch && (
+        <LodgingSearchSheet
+          password={relayPassword}
+          onClose={() => dispatch(set({ lodgingSearch: false }))}
+          onProposer={shareLodging}
+          onShowOnMap={(lodgingPins) => dispatch(set({ lodgingSearch: false, lodgingPins }))}
+        />
+      )}
+      {panels.lodgingPins && map && (
+        <LodgingPinsLayer
+          map={map}
+          items={state.lodgingPins}
+          onProposer={shareLodging}
+          onList={() => dispatch(set({ lodgingSearch: true }))}
+          onClose={() => dispatch(set({ lodgingPins: [] }))}
+        />
+      )}
       {panels.sharePanel && state.shareRequest && (
         <SharePanel
           nom={state.shareRequest.nom}
@@ -893,6 +938,13 @@ export function App() {
           password={relayPassword}
           onTopo={(topo) => dispatch((s) => ({ ...s, placeSearch: false, topoSheet: topo }))}
           onSortie={(outing) => dispatch((s) => openOutingSheet(outing)({ ...s, placeSearch: false }))}
+          onRefuges={(query) => {
+            dispatch(set({ placeSearch: false }));
+            void searchLodgingsInView(query);
+          }}
+          onLodgings={(lodgingPins) =>
+            dispatch(set({ placeSearch: false, lodgingSearch: false, lodgingPins }))
+          }
         />
       )}
       {panels.chosenPlaceBanner && state.chosenPlace && (

@@ -1,6 +1,7 @@
 // The root screen's state, by concern, and the pure changes the root screen makes to it. Screens never
 // change it themselves: they call back up, and the root screen applies one of these changes.
 import type { FeatureCollection } from "geojson";
+import type { LodgingResult } from "../discovery/lodging/lodgingResults";
 import type { OpenOuting } from "../discovery/ski/SkiOutingSheet";
 import type { MapTopoItem } from "../discovery/ski/SkiToposMapPanel";
 import type { MapTopo, SkiOuting } from "../discovery/ski/skiRecords";
@@ -12,7 +13,6 @@ import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
 import type { Activity } from "../map/controls/settings";
 import type { BaseLayerMode } from "../map/tiles/catalogue";
 import { emptyFeatureCollection } from "../map/view/mapStyle";
-import type { LodgingResult } from "../discovery/lodging/lodgingResults";
 import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
 import type { Outing, SharedTrace } from "../social/store/records";
 import { selectTrail } from "../traces/ownTraces";
@@ -127,7 +127,7 @@ export interface AppState {
   topoSheet: SheetTopo | null;
   pinnedTopo: MapTopo | null;
   lodgingSearch: boolean;
-  lodgingPins: unknown[];
+  lodgingPins: LodgingResult[];
   tripPlanner: boolean;
   /** The car trip's variants drawn on the map, and the chosen one's index. */
   travelRoutes: CarRoute[];

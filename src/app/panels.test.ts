@@ -22,6 +22,7 @@ function trail(id: number): Trail {
 const own = trail(-1);
 const other = trail(-2);
 const outing = { id: "s1", groupe: "g1", nom: "Sortie" } as NonNullable<AppState["outingCard"]>["sortie"];
+const aLodging = { nom: "Gîte", type: "gîte", prix_nuit: 30, adresse: "", url: "", resume: "" };
 
 // A quiet map: ready, out of nature mode, nobody's account screen in the way.
 const quiet: AppState = {
@@ -191,10 +192,10 @@ const cases: Case[] = [
   ],
   ["no notices, no window", {}, { absenceDialog: false }],
   // Lodging and the place search (rule 8)
-  ["lodging pins show on the map", { lodgingPins: [{}] }, { lodgingPins: true }],
+  ["lodging pins show on the map", { lodgingPins: [aLodging] }, { lodgingPins: true }],
   [
     "not while the lodging search is open",
-    { lodgingPins: [{}], lodgingSearch: true },
+    { lodgingPins: [aLodging], lodgingSearch: true },
     { lodgingPins: false },
   ],
   [
