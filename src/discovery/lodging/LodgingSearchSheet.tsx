@@ -14,16 +14,14 @@ import {
   bookingExampleDomain,
   defaultLodgingSites,
   isAcceptableSite,
-  keptLodgings,
   type LodgingForm,
   type LodgingSearchOutcome,
-  lodgingFailureReason,
   lodgingFieldsMissingText,
   lodgingRadiusChoicesKm,
   lodgingRequestOf,
-  lodgingSearchLimitMs,
   normalizeSiteDomain,
   readLodgingForm,
+  runLodgingSearch,
   typedNumber,
   writeLodgingForm,
 } from "./lodgingSearch";
@@ -97,26 +95,22 @@ export function LodgingSearchSheet({ password, onClose, onProposer, onShowOnMap 
     lastLodgingSearch = null;
     setBusy(true);
     setSeconds(0);
-    const started = Date.now();
-    const counter = setInterval(() => setSeconds(Math.round((Date.now() - started) / 1000)), 1000);
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, lodgingSearchLimitMs);
     try {
-      const answer = await relayPost("hebergement", { ...request }, password, controller.signal);
-      const outcome = await keptLodgings(answer, request, (text, signal) => completePlace(text, signal));
+      const outcome = await runLodgingSearch(
+        request,
+        (asked, signal) => relayPost("hebergement", { ...asked }, password, signal),
+        (text, signal) => completePlace(text, signal),
+        (elapsed) => {
+          if (mounted.current) setSeconds(elapsed);
+        },
+      );
       lastLodgingSearch = outcome;
       if (mounted.current) setShown(outcome);
       const show = latest.current.onShowOnMap;
       if (show && outcome.carte.length > 0) show(outcome.carte);
     } catch (failure) {
-      if (mounted.current) setError(`Recherche impossible : ${lodgingFailureReason(failure, timedOut)}`);
+      if (mounted.current) setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
-      clearInterval(counter);
-      clearTimeout(timer);
       if (mounted.current) {
         setBusy(false);
         setTimeout(() => body.current?.scrollTo({ top: body.current.scrollHeight }), 50);

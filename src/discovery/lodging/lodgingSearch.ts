@@ -269,6 +269,41 @@ export function lodgingFailureReason(error: unknown, timedOut: boolean): string 
   return String(error);
 }
 
+/** A search that failed, its message ready to show. */
+export class LodgingSearchError extends Error {}
+
+/**
+ * One search: the relay asked within 240 s, a counter of seconds reported every second, then the
+ * answer sorted, placed and filtered. Fails with a `LodgingSearchError` whose message is shown as it is.
+ */
+export async function runLodgingSearch(
+  request: LodgingRequest,
+  ask: (request: LodgingRequest, signal: AbortSignal) => Promise<RelayAnswer>,
+  lookup: PlaceLookup,
+  onSecond: (seconds: number) => void,
+): Promise<LodgingSearchOutcome> {
+  let seconds = 0;
+  const counter = setInterval(() => onSecond(++seconds), 1000);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, lodgingSearchLimitMs);
+  try {
+    let answer: RelayAnswer;
+    try {
+      answer = await ask(request, controller.signal);
+    } catch (error) {
+      throw new LodgingSearchError(`Recherche impossible : ${lodgingFailureReason(error, timedOut)}`);
+    }
+    return await keptLodgings(answer, request, lookup);
+  } finally {
+    clearInterval(counter);
+    clearTimeout(timer);
+  }
+}
+
 export interface BookingLink {
   nom: string;
   url: string;
