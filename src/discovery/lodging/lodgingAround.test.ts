@@ -150,7 +150,9 @@ describe("lodging around a place", () => {
       relayCalls.push(JSON.parse(String(init.body)));
       return Response.json({ hebergements: [hut("Refuge de la Flégère", 6.89, 45.96)] });
     });
-    const overpass = vi.fn(async () => [hut("Refuge de la Flegere", 6.89, 45.961)]);
+    const overpass = vi.fn(async (_box: unknown, _nature: LodgingNature) => [
+      hut("Refuge de la Flegere", 6.89, 45.961),
+    ]);
     const found = await searchLodgingsAround({ nature, lieu: "C" }, { lon: 6.87, lat: 45.92 }, "mdp", {
       lookup: async () => {
         throw new Error("never asked for one character");

@@ -5,7 +5,6 @@ import { type LodgingResult, lodgingResultFrom } from "../../discovery/lodging/l
 import { checkedLodgingSites } from "../../discovery/lodging/lodgingSearch";
 import { relayTimeLimitMs } from "../../discovery/relay/relayClient";
 import { parseJson } from "../../platform/json";
-import { localStore } from "../../platform/localStore";
 
 export interface AssistantPoint {
   nom: string;
