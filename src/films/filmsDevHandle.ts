@@ -2,10 +2,28 @@
 // `survolDev` on the page, as they reach the social store through `tandrisDev`. The production build
 // never loads this module.
 import { chooseReliefGrid } from "../map/relief/reliefGrid";
-import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle } from "./filmMap";
+import {
+  cloudInputsAt,
+  drawCloudDive,
+  renderCloudFrame,
+  renderCloudProbe,
+  setCloudStyle,
+} from "./clouds/cloudDive";
+import { cumulusShader } from "./clouds/cumulusShader";
+import { goldenSeaShader } from "./clouds/goldenSeaShader";
+import { chooseAudioCodec, chooseVideoCodec } from "./encoding/filmCodecs";
+import { FilmCompositor } from "./encoding/filmCompositor";
+import { filmFrameCrop } from "./encoding/filmFrame";
+import { decodeFilmMusic, recorderMusicTrack } from "./encoding/filmMusic";
+import { Mp4FilmEncoder } from "./encoding/mp4FilmEncoder";
+import { RecorderFilm, recorderMimeType } from "./encoding/recorderFilm";
+import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle, waitForRender } from "./filmMap";
 import { loadFilmRelief } from "./filmRelief";
+import { filmShadowZoom } from "./filmSettings";
 import { filmDuration } from "./filmTiming";
 import { computeFlyoverKeyframes, keyframeAt } from "./flyoverKeyframes";
+import { addAerialPhotoLayer, addShadowLayer, addSnowLayer } from "./overlays/filmOverlays";
+import { shadowHours } from "./overlays/shadowHours";
 import { growBox6km } from "./reliefModel";
 import { rendererCamera } from "./rendererCamera";
 
@@ -23,6 +41,28 @@ export function exposeFilmsDevHandle(): void {
       cameraTooLow,
       rendererCamera,
       waitForIdle,
+      waitForRender,
+      filmFrameCrop,
+      FilmCompositor,
+      chooseVideoCodec,
+      chooseAudioCodec,
+      Mp4FilmEncoder,
+      decodeFilmMusic,
+      recorderMimeType,
+      RecorderFilm,
+      recorderMusicTrack,
+      setCloudStyle,
+      drawCloudDive,
+      renderCloudFrame,
+      renderCloudProbe,
+      cloudInputsAt,
+      cumulusShader,
+      goldenSeaShader,
+      filmShadowZoom,
+      shadowHours,
+      addShadowLayer,
+      addSnowLayer,
+      addAerialPhotoLayer,
     },
   });
 }

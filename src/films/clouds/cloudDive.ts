@@ -116,57 +116,72 @@ function programOf(state: Gpu, fragment: string): CloudProgram | null {
   }
 }
 
-/** The GPU image of the clouds at progress r, or null when the GPU path is unavailable. */
-export function renderCloudFrame(
-  w: number,
-  h: number,
-  r: number,
-  passCount = passes,
-): HTMLCanvasElement | null {
-  if (gpu === undefined) gpu = makeGpu();
-  if (!gpu) return null;
-  const state = gpu;
-  const { gl, canvas } = state;
-  const built =
-    style === "lisse"
-      ? programOf(state, goldenSeaShader)
-      : (programOf(state, cumulusShader) ?? programOf(state, goldenSeaShader));
-  if (!built) return null;
-  // biome-ignore lint/correctness/useHookAtTopLevel: a WebGL call, not a React hook
-  gl.useProgram(built.program);
-  gl.bindBuffer(gl.ARRAY_BUFFER, state.quad);
-  gl.enableVertexAttribArray(built.corner);
-  gl.vertexAttribPointer(built.corner, 2, gl.FLOAT, false, 0, 0);
-  const count = style === "lisse" ? 1 : Math.max(1, passCount);
+/** The inputs of the fragment programs, one value or 3-vector each (`graine` is set per pass). */
+export type CloudInputs = Record<Exclude<UniformName, "graine">, number | readonly number[]>;
 
-  const scale = Math.min(1, 720 / Math.max(w, h));
-  const rw = Math.round(w * scale);
-  const rh = Math.round(h * scale);
-  if (canvas.width !== rw || canvas.height !== rh) {
-    canvas.width = rw;
-    canvas.height = rh;
-  }
-  gl.viewport(0, 0, rw, rh);
-
+/** The inputs at progress r of the intro, for a render of that aspect. */
+export function cloudInputsAt(r: number, aspect: number, ciel: CloudLook = style): CloudInputs {
   const { y, z, pitch, roulis } = diveCamera(r);
   const forward = [0, Math.sin(pitch), -Math.cos(pitch)];
   const up = [0, Math.cos(pitch), Math.sin(pitch)];
   const right = [1, 0, 0];
   const c = Math.cos(roulis);
   const s = Math.sin(roulis);
-  const rolledRight = right.map((v, k) => v * c + (up[k] as number) * s);
-  const rolledUp = up.map((v, k) => v * c - (right[k] as number) * s);
+  return {
+    cam: [0.4, y, z],
+    cx: right.map((v, k) => v * c + (up[k] as number) * s),
+    cy: up.map((v, k) => v * c - (right[k] as number) * s),
+    cz: forward,
+    aspect,
+    froid: ciel === "bleu" ? 1 : 0,
+    temps: 6 * r,
+    dessous: smoothstep01((r - 0.58) / 0.06),
+    dechire: Math.max(0, Math.min(1, (r - 0.62) / 0.12)),
+    ouvert: 1 - smoothstep01((r - 0.73) / 0.03),
+  };
+}
+
+/** The render size: at most 720 pixels on the long side, whatever the film's size. */
+function renderSize(w: number, h: number): [number, number] {
+  const scale = Math.min(1, 720 / Math.max(w, h));
+  return [Math.round(w * scale), Math.round(h * scale)];
+}
+
+/** Draws the program with those inputs, averaged over `count` passes; null without GPU context. */
+function drawClouds(
+  fragments: readonly string[],
+  w: number,
+  h: number,
+  inputs: (aspect: number) => CloudInputs,
+  count: number,
+): HTMLCanvasElement | null {
+  if (gpu === undefined) gpu = makeGpu();
+  if (!gpu) return null;
+  const state = gpu;
+  const { gl, canvas } = state;
+  let built: CloudProgram | null = null;
+  for (const fragment of fragments) {
+    built = programOf(state, fragment);
+    if (built) break;
+  }
+  if (!built) return null;
+  // biome-ignore lint/correctness/useHookAtTopLevel: a WebGL call, not a React hook
+  gl.useProgram(built.program);
+  gl.bindBuffer(gl.ARRAY_BUFFER, state.quad);
+  gl.enableVertexAttribArray(built.corner);
+  gl.vertexAttribPointer(built.corner, 2, gl.FLOAT, false, 0, 0);
+
+  const [rw, rh] = renderSize(w, h);
+  if (canvas.width !== rw || canvas.height !== rh) {
+    canvas.width = rw;
+    canvas.height = rh;
+  }
+  gl.viewport(0, 0, rw, rh);
   const u = built.uniforms;
-  gl.uniform3f(u.cam, 0.4, y, z);
-  gl.uniform3fv(u.cx, rolledRight);
-  gl.uniform3fv(u.cy, rolledUp);
-  gl.uniform3fv(u.cz, forward);
-  gl.uniform1f(u.aspect, rw / rh);
-  gl.uniform1f(u.froid, style === "bleu" ? 1 : 0);
-  gl.uniform1f(u.temps, 6 * r);
-  gl.uniform1f(u.dessous, smoothstep01((r - 0.58) / 0.06));
-  gl.uniform1f(u.dechire, Math.max(0, Math.min(1, (r - 0.62) / 0.12)));
-  gl.uniform1f(u.ouvert, 1 - smoothstep01((r - 0.73) / 0.03));
+  for (const [name, value] of Object.entries(inputs(rw / rh)) as [UniformName, number | number[]][]) {
+    if (typeof value === "number") gl.uniform1f(u[name], value);
+    else gl.uniform3fv(u[name], value);
+  }
 
   const draw = (seed: number) => {
     gl.uniform1f(u.graine, seed);
@@ -174,7 +189,7 @@ export function renderCloudFrame(
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
   };
-  if (count === 1) {
+  if (count <= 1) {
     draw(0);
     return canvas;
   }
@@ -201,6 +216,38 @@ export function renderCloudFrame(
   mean.globalAlpha = 1;
   mean.globalCompositeOperation = "source-over";
   return averaging;
+}
+
+/** The GPU image of the clouds at progress r, or null when the GPU path is unavailable. */
+export function renderCloudFrame(
+  w: number,
+  h: number,
+  r: number,
+  passCount = passes,
+): HTMLCanvasElement | null {
+  const fragments = style === "lisse" ? [goldenSeaShader] : [cumulusShader, goldenSeaShader];
+  const ciel = style;
+  return drawClouds(
+    fragments,
+    w,
+    h,
+    (aspect) => cloudInputsAt(r, aspect, ciel),
+    style === "lisse" ? 1 : passCount,
+  );
+}
+
+/**
+ * Development builds' probe of the GPU path: one fragment program drawn with chosen inputs over
+ * `count` passes, or null when it cannot be drawn.
+ */
+export function renderCloudProbe(
+  fragment: string,
+  w: number,
+  h: number,
+  inputs: CloudInputs,
+  count = 1,
+): HTMLCanvasElement | null {
+  return drawClouds([fragment], w, h, () => inputs, count);
 }
 
 /** Paints the cloud layer at progress r over what the context holds; nothing outside 0 ≤ r < 0.76. */
