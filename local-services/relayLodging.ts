@@ -144,7 +144,7 @@ export function createLodgingOperations(host: LodgingOperationsHost) {
   }
 
   return {
-    operations: { hebergement, refuges } as Record<string, (body: Body) => unknown>,
+    operations: { hebergement, refuges },
     actions: { "GET hebergement": () => received },
     reset: () => {
       received = [];

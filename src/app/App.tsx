@@ -25,7 +25,6 @@ import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../ma
 import { ForestsPaneContext } from "../map/forests/ForestsPane";
 import { forestToastText } from "../map/forests/forests";
 import { OfflinePaneContext } from "../map/offline/OfflinePane";
-import { completePlace } from "../map/search/placeSearch";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
@@ -335,8 +334,7 @@ export function App() {
   const searchLodgingsInView = useMemo(
     () =>
       createLodgingsInView({
-        search: (query, centre) =>
-          searchLodgingsAround(query, centre, lodgingHost.current.relayPassword, { lookup: completePlace }),
+        search: (query, centre) => searchLodgingsAround(query, centre, lodgingHost.current.relayPassword),
         centre: () => {
           const shown = lodgingHost.current.map?.getCenter();
           return shown ? { lon: shown.lng, lat: shown.lat } : null;

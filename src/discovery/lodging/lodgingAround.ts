@@ -2,6 +2,7 @@
 // the relay's refuge list for the hut kinds, merged into one list where a lodging found twice is kept
 // once (the first source's record).
 import { osmSite } from "../../base/settings";
+import { completePlace } from "../../map/search/placeSearch";
 import type { LodgingNature, LodgingQuery } from "../../map/search/places";
 import { normaliseText } from "../../map/search/placeText";
 import { haversineM } from "../../traces/geo";
@@ -179,7 +180,7 @@ export async function searchLodgingsAround(
   query: LodgingQuery,
   mapCentre: { lon: number; lat: number },
   passwords: string,
-  sources: AroundSources,
+  sources: AroundSources = { lookup: (text, signal) => completePlace(text, signal) },
 ): Promise<LodgingResult[]> {
   const lieu = query.lieu.trim();
   const centre = (lieu.length >= 2 ? await firstPlace(sources.lookup, lieu) : null) ?? mapCentre;
