@@ -1,7 +1,7 @@
 import { ALL_FORMATS, BufferSource, Input } from "mediabunny";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp } from "./harness";
+import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp, standIn } from "./harness";
 
 // The development build hangs the films' pictures on the page beside the camera (see filmsDevHandle.ts).
 interface PicturesDevHandle {
@@ -290,4 +290,129 @@ describe("les images des films", () => {
     });
     expect(painted).toEqual({ gpu: null, over: 255, inside: 255, gone: 0 });
   }, 180_000);
+
+  it("pose les ombres de 8 h à 12 h sous les forêts, la neige sur la photo aérienne, et retire tout", async () => {
+    const ign = standIn("ign");
+    await ign.reset();
+    app = await openApp();
+    const { page } = app;
+    await filmsReady(page);
+    const seen = await page.evaluate(async (box) => {
+      const dev = (globalThis as never as { survolDev: PicturesDevHandle }).survolDev;
+      const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+      const made: string[] = [];
+      const revoked = new Set<string>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob | MediaSource) => {
+        const url = create(blob);
+        made.push(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        revoked.add(url);
+        revoke(url);
+      };
+      const order = () => (map.getStyle().layers ?? []).map((layer) => layer.id);
+      const progress: string[] = [];
+      const hours = dev.shadowHours(8, 12);
+      const shadows = await dev.addShadowLayer(
+        map,
+        box,
+        dev.filmShadowZoom.moyen,
+        hours,
+        new AbortController().signal,
+        (i, n) => progress.push(`${i + 1}/${n}`),
+        false,
+        "2024-02-11",
+      );
+      const withShadows = order();
+      const shadowUrls = made.splice(0);
+      shadows?.montrer(4);
+      shadows?.opacite(0.5);
+      const opacity = map.getPaintProperty("survol-ombres", "raster-opacity");
+      shadows?.retirer();
+      const shadowsGone = !map.getLayer("survol-ombres") && !map.getSource("survol-ombres");
+      const allRevoked = shadowUrls.every((url) => revoked.has(url));
+
+      const removePhoto = dev.addAerialPhotoLayer(map);
+      dev.addAerialPhotoLayer(map);
+      const removeSnow = await dev.addSnowLayer(map, box, 2000, new AbortController().signal);
+      const withSnow = order();
+      await new Promise((done) => map.once("idle", done));
+      removeSnow?.();
+      removePhoto();
+      const snowRevoked = made.every((url) => revoked.has(url));
+      // A map without the slopes layer gets both on top.
+      map.removeLayer("slopes");
+      const removePhotoOnTop = dev.addAerialPhotoLayer(map);
+      const removeSnowOnTop = await dev.addSnowLayer(map, box, 2000, new AbortController().signal);
+      const onTop = order().slice(-2);
+      removeSnowOnTop?.();
+      removePhotoOnTop();
+      return {
+        shadowsMade: shadows !== null,
+        progress,
+        images: shadowUrls.length,
+        underForests: withShadows.indexOf("survol-ombres") === withShadows.indexOf("forests") - 1,
+        opacity,
+        shadowsGone,
+        allRevoked,
+        photoOnce: withSnow.filter((id) => id === "survol-photo").length,
+        snowOverPhoto: withSnow.indexOf("survol-photo") < withSnow.indexOf("survol-neige"),
+        underSlopes: withSnow.indexOf("survol-neige") === withSnow.indexOf("slopes") - 1,
+        snowRevoked,
+        onTop,
+        left: order().filter((id) => id.startsWith("survol-")),
+      };
+    }, traceBox);
+    expect(seen).toEqual({
+      shadowsMade: true,
+      progress: ["1/9", "2/9", "3/9", "4/9", "5/9", "6/9", "7/9", "8/9", "9/9"],
+      images: 9,
+      underForests: true,
+      opacity: 0.5,
+      shadowsGone: true,
+      allRevoked: true,
+      photoOnce: 1,
+      snowOverPhoto: true,
+      underSlopes: true,
+      snowRevoked: true,
+      onTop: ["survol-photo", "survol-neige"],
+      left: [],
+    });
+    // The aerial photo comes from the public path, without key, as JPEG.
+    const photoTiles = (await ign.requests()).filter((r) => r.query.LAYER === "ORTHOIMAGERY.ORTHOPHOTOS");
+    expect(photoTiles.length).toBeGreaterThan(0);
+    for (const tile of photoTiles) {
+      expect(tile.path).toBe("/wmts");
+      expect(tile.query.FORMAT).toBe("image/jpeg");
+      expect(tile.query.apikey).toBeUndefined();
+    }
+  }, 180_000);
+
+  it("ne pose ni ombres ni neige là où le relief manque", async () => {
+    const ign = standIn("ign");
+    await ign.reset();
+    app = await openApp();
+    const { page } = app;
+    await filmsReady(page);
+    await ign.fault({ match: "ELEVATION", status: 500 });
+    const made = await page.evaluate(async () => {
+      const dev = (globalThis as never as { survolDev: PicturesDevHandle }).survolDev;
+      const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+      // Far from where the map has shown relief, so nothing of it is stored.
+      const box: [number, number, number, number] = [5.9, 45.3, 5.93, 45.32];
+      const signal = new AbortController().signal;
+      const shadows = await dev.addShadowLayer(map, box, 14, [9, 10], signal, () => undefined, false);
+      const snow = await dev.addSnowLayer(map, box, 2000, signal);
+      return {
+        shadows,
+        snow,
+        layers: (map.getStyle().layers ?? []).filter((l) => l.id.startsWith("survol-")).length,
+      };
+    });
+    await ign.clearFaults();
+    expect(made).toEqual({ shadows: null, snow: null, layers: 0 });
+  }, 120_000);
 });
