@@ -17,6 +17,7 @@ import { createForecastServer } from "./forecast.ts";
 import { createIdentityServer, devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { createIgnHandler } from "./ign.ts";
 import { createIgnPlaces } from "./ign-places.ts";
+import { createAltimetryStandIn, withAltimetry } from "./ignAltimetry.ts";
 import { createWfsService } from "./ign-wfs.ts";
 import { createItineraryStandIn, withItinerary } from "./ignItinerary.ts";
 import { createOverpassHandler } from "./overpass.ts";
@@ -129,6 +130,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     });
     const relayServer = createRelayServer({ password: relayPassword });
     const itinerary = createItineraryStandIn();
+    const altimetry = createAltimetryStandIn();
     const apiServer = createApiServer({
       identityBase: identity.url,
       resource,
@@ -149,8 +151,11 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       },
       controls: {
         ign: ign.serve(
-          withItinerary(createIgnHandler(undefined, wfs, ignPlaces), itinerary.handler),
-          combineExtras(wfs.extras, ignPlaces.extras, itinerary.control),
+          withAltimetry(
+            withItinerary(createIgnHandler(undefined, wfs, ignPlaces), itinerary.handler),
+            altimetry.handler,
+          ),
+          combineExtras(wfs.extras, ignPlaces.extras, itinerary.control, altimetry.control),
         ),
         identity: identity.serve(identityServer.handler, identityServer.control),
         api: api.serve(apiServer.handler, apiServer.control),

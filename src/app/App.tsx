@@ -46,8 +46,10 @@ import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { groupsView, outingsView, unseenActivityCount } from "../social/views/views";
 import { displayedTracesSaver } from "../traces/displayedTraces";
+import { type ElevationProfile, profileDistanceNear } from "../traces/elevation/elevationProfile";
 import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
+import type { LonLat } from "../traces/geo";
 import { TraceListPanel } from "../traces/list/TraceListPanel";
 import { TraceMenu } from "../traces/menu/TraceMenu";
 import { clickTrail, createTraceMenuActions, traceShareRequest } from "../traces/menu/traceMenuActions";
@@ -126,6 +128,7 @@ import { Toast, useToast } from "./Toast";
 import { TraceTools } from "./TraceTools";
 import { TripScreens, travelMapProps } from "./tripGlue";
 import { useMountSteps } from "./useMountSteps";
+import { useTrailProfile } from "./useTrailProfile";
 import { openDirections } from "./welcome/directions";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
 
@@ -255,9 +258,19 @@ export function App() {
   const latestTraceFileScreen = useRef(traceFileScreen);
   latestTraceFileScreen.current = traceFileScreen;
   useEffect(() => onTraceFileOpened((file) => receiveTraceFile(file, latestTraceFileScreen.current)), []);
+  const latestProfile = useRef<ElevationProfile | null>(null);
   const onTrailClick = useCallback(
-    (id: number) => {
+    (id: number, at?: LonLat) => {
       const { selectedTrail, trails } = latest.current.state;
+      const profile = latestProfile.current;
+      if (selectedTrail?.id === id && profile && at) {
+        dispatch(set({ profileCursor: profileDistanceNear(profile, at.lon, at.lat) }));
+        if (!isOwnTraceId(id)) {
+          dispatch(set({ tab: "randos" }));
+          openTechnicalSheet(true);
+          return;
+        }
+      }
       dispatch(clickTrail(id, now()));
       if (!trails.some((trail) => trail.id === id)) return;
       if (!isOwnTraceId(id)) {
@@ -277,6 +290,16 @@ export function App() {
     geo,
     addOwnTrace: traceActions.addOwnTrace,
   });
+  const trailProfile = useTrailProfile({
+    selectedTrail: state.selectedTrail,
+    cursor: state.profileCursor,
+    clearCursor: () => dispatch((s) => (s.profileCursor === null ? s : { ...s, profileCursor: null })),
+    slopesLayer: state.slopes,
+    menuSlopes: state.traceSlopes && !!state.selectedTrail && isOwnTraceId(state.selectedTrail.id),
+    percentFirst: isBikeActivity(state.activity),
+    imported: recording.rec.imported,
+  });
+  latestProfile.current = trailProfile.profile;
   const openDrawingTool = useCallback(() => {
     dispatch(openDrawing(now()));
     openTechnicalSheet(false);
@@ -561,6 +584,8 @@ export function App() {
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}
         onTrailClick={onTrailClick}
+        slopeTags={trailProfile.slopeTags}
+        cursor={trailProfile.cursor}
         frame={state.framedBox}
         {...travelMapProps(state, dispatch)}
       />
@@ -625,8 +650,8 @@ export function App() {
           }
           pique={state.pinMode}
           pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
-          // Elevations and way types are not asked for yet.
-          elevated={null}
+          // Way types are not asked for yet.
+          elevated={trailProfile.elevation}
           runs={null}
           offline={offline.traceOffline}
           slopes={state.traceSlopes}

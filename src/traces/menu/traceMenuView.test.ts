@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { type RouteElevation, walkingHours } from "../elevation/routeElevation";
 import { newOwnTrail, type Trail } from "../trail";
-import {
-  formatHours,
-  type TraceElevations,
-  type TraceMenuFacts,
-  traceFiguresLine,
-  traceMenuView,
-  walkingHours,
-} from "./traceMenuView";
+import { formatHours, type TraceMenuFacts, traceFiguresLine, traceMenuView } from "./traceMenuView";
 
 /** A trace of `points` points northwards, 100 m apart near 45°. */
 function trace(points: number, patch: Partial<Trail> = {}): Trail {
@@ -15,7 +9,7 @@ function trace(points: number, patch: Partial<Trail> = {}): Trail {
   return { ...newOwnTrail(line, false), name: "Lac Blanc", ...patch };
 }
 
-const known: TraceElevations = { segments: [], gainM: 800, lossM: 800 };
+const known: RouteElevation = { segments: [], gainM: 800, lossM: 800 };
 
 function facts(patch: Partial<TraceMenuFacts> = {}): TraceMenuFacts {
   return {

@@ -1,23 +1,11 @@
 // What the menu of a selected own trace shows, from what the root screen holds about it: the figures
 // line, which buttons can act, which lines and sections appear. The sheet itself only draws this.
-import type { LonLat } from "../geo";
+import { bikeHours, type RouteElevation, walkingHours } from "../elevation/routeElevation";
 import { formatDurationMs, formatKmTwoDecimals } from "../traceFigures";
 import type { TracePin, Trail } from "../trail";
 
-/** A point of a trace with its elevation in metres, when the elevation service gave one. */
-export interface ElevatedPoint extends LonLat {
-  ele?: number | null;
-}
-
-/** The trace's elevations once known: its pieces with elevations, and the climb and descent in metres. */
-export interface TraceElevations {
-  segments: ElevatedPoint[][];
-  gainM: number;
-  lossM: number;
-}
-
 /** Where the elevations of the selected trace stand: asked, failed, not asked, or known. */
-export type ElevationState = "loading" | "error" | TraceElevations | null;
+export type ElevationState = "loading" | "error" | RouteElevation | null;
 
 /** Where the way types along the trace stand: asked, failed, not asked, or the runs found. */
 export type WayRunsState = "loading" | "error" | readonly unknown[] | null;
@@ -31,22 +19,12 @@ export const wayTypesFailedText =
   "Types de chemin introuvables sans réseau. Fais 📶 Hors ligne avant de partir.";
 export const filmBusyText = "Un film est déjà en cours : attends qu’il soit prêt";
 
-/** Hours on foot: 4 km/h on the flat, plus an hour per 300 m up and per 500 m down. */
-export function walkingHours(distanceM: number, gainM: number, lossM: number): number {
-  return distanceM / 4000 + gainM / 300 + lossM / 500;
-}
-
-/** Hours by bike: 15 km/h on the flat, plus an hour per 600 m up. */
-export function bikeHours(distanceM: number, gainM: number): number {
-  return distanceM / 15000 + gainM / 600;
-}
-
 /** 3.08 h → "3 h 05", rounded to the minute. */
 export function formatHours(hours: number): string {
   return formatDurationMs(hours * 3_600_000);
 }
 
-function isKnown(elevated: ElevationState): elevated is TraceElevations {
+function isKnown(elevated: ElevationState): elevated is RouteElevation {
   return elevated !== null && typeof elevated === "object";
 }
 
