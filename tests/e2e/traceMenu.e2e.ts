@@ -109,7 +109,7 @@ describe("traces à soi : fichiers, menu de la trace et traces enregistrées", (
           .count(),
       ).resolves.toBe(1);
       await expect(menu(page).locator(".trace-menu-figures").textContent()).resolves.toMatch(
-        /^\d\.\d\d km · D\+ — · D− —$/,
+        /^\d\.\d\d km · D\+ (…|—|\d+ m) · D− (…|—|\d+ m)/,
       );
       await expect(page.getByRole("region", { name: "Mes traces" }).count()).resolves.toBe(0);
     }

@@ -8,6 +8,8 @@ import { TrashIcon } from "../../base/ui/TrashIcon";
 import { FilmCameraIcon } from "../../films/FilmCameraIcon";
 import { TraceLinkButton } from "../../social/hub/TraceLinkButton";
 import type { TraceLinkDescription } from "../../social/hub/traceLinks";
+import { ProfileChart } from "../elevation/ProfileChart";
+import { WayLegend } from "../ways/WayLegend";
 import { PencilIcon, PinIcon, ShareIcon } from "./traceIcons";
 import { pinTextMax } from "./traceMenuActions";
 import {
@@ -142,9 +144,18 @@ export function TraceMenu(props: TraceMenuProps) {
           )}
         </div>
         {view.unavailable && <p className="hint">{elevationsUnavailableText}</p>}
-        {/* The profile chart and the way-type legend take their places here once they are drawn. */}
+        {view.chart && typeof props.elevated === "object" && props.elevated !== null && (
+          <ProfileChart
+            segments={props.elevated.segments}
+            cursor={props.cursor}
+            onCursor={props.onCursor}
+            pctFirst={props.vtt}
+            runs={Array.isArray(props.runs) ? props.runs : null}
+          />
+        )}
         {view.wayTypes === "loading" && <p className="hint">{wayTypesLoadingText}</p>}
         {view.wayTypes === "failed" && <p className="hint">{wayTypesFailedText}</p>}
+        {view.wayTypes === "legend" && Array.isArray(props.runs) && <WayLegend runs={props.runs} />}
         <div className="button-row">
           <button type="button" onClick={props.onGo}>
             🚗 Y aller

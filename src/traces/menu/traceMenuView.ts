@@ -3,12 +3,13 @@
 import { bikeHours, type RouteElevation, walkingHours } from "../elevation/routeElevation";
 import { formatDurationMs, formatKmTwoDecimals } from "../traceFigures";
 import type { TracePin, Trail } from "../trail";
+import type { WayRun } from "../ways/wayTypes";
 
 /** Where the elevations of the selected trace stand: asked, failed, not asked, or known. */
 export type ElevationState = "loading" | "error" | RouteElevation | null;
 
 /** Where the way types along the trace stand: asked, failed, not asked, or the runs found. */
-export type WayRunsState = "loading" | "error" | readonly unknown[] | null;
+export type WayRunsState = "loading" | "error" | readonly WayRun[] | null;
 
 export const pinModeHint =
   "📍 Touche la carte pour piquer un point. Sur un point : un appui pour changer son mot, appui long pour le déplacer, très long pour l’enlever.";
