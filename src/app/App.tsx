@@ -4,9 +4,6 @@
 import type { GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
-import { LodgingPinsLayer } from "../discovery/lodging/LodgingPinsLayer";
-import { LodgingSearchSheet } from "../discovery/lodging/LodgingSearchSheet";
-import { searchLodgingsAround } from "../discovery/lodging/lodgingAround";
 import type { LodgingResult } from "../discovery/lodging/lodgingResults";
 import { lodgingShareRequest } from "../discovery/lodging/lodgingShare";
 import { createLodgingsInView } from "../discovery/lodging/lodgingsInView";
@@ -92,6 +89,8 @@ import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
   FlyoverFilmPanel,
+  LodgingPinsLayer,
+  LodgingSearchSheet,
   OutingMapCard,
   PhoneSpaceSheet,
   PlaceSearchDialog,
@@ -357,7 +356,13 @@ export function App() {
   const searchLodgingsInView = useMemo(
     () =>
       createLodgingsInView({
-        search: (query, centre) => searchLodgingsAround(query, centre, lodgingHost.current.relayPassword),
+        // The search's code comes with its first use, as the screens' code does.
+        search: async (query, centre) =>
+          (await import("../discovery/lodging/lodgingAround")).searchLodgingsAround(
+            query,
+            centre,
+            lodgingHost.current.relayPassword,
+          ),
         centre: () => {
           const shown = lodgingHost.current.map?.getCenter();
           return shown ? { lon: shown.lng, lat: shown.lat } : null;

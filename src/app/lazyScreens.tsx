@@ -76,6 +76,12 @@ export const ExpenseSharingScreen = lazyScreen(() =>
 export const TripPlanner = lazyScreen(() =>
   import("../discovery/trip/TripPlanner").then((m) => m.TripPlanner),
 );
+export const LodgingSearchSheet = lazyScreen(() =>
+  import("../discovery/lodging/LodgingSearchSheet").then((m) => m.LodgingSearchSheet),
+);
+export const LodgingPinsLayer = lazyScreen(() =>
+  import("../discovery/lodging/LodgingPinsLayer").then((m) => m.LodgingPinsLayer),
+);
 export const FlyoverFilmPanel = lazyScreen(() =>
   import("../films/FlyoverFilmPanel").then((m) => m.FlyoverFilmPanel),
 );
