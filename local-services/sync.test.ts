@@ -196,6 +196,60 @@ describe("the synchronisation stand-in", () => {
     expect([replay.refus, replay.ids_messages]).toEqual([[], ["m2"]]);
   });
 
+  it("lets only the main admin name, demote and remove admins, and never removes the main admin", async () => {
+    const codeB = "Bbbbbbbbbbbbbbbbbbbb";
+    const codeC = "Cccccccccccccccccccc";
+    await sync("u-anna", [
+      op("creer_groupe", { groupe: "g1", nom: "Les Écrins", photo: null }),
+      op("inviter", { groupe: "g1", invitation: "i1", canal: "lien", nom: "B", contact: "", code: codeB }),
+      op("inviter", { groupe: "g1", invitation: "i2", canal: "lien", nom: "C", contact: "", code: codeC }),
+    ]);
+    await sync("u-bruno", [op("rejoindre", { code: codeB })]);
+    await sync("u-claire", [op("rejoindre", { code: codeC })]);
+    const roles = async () =>
+      Object.fromEntries(
+        ((await sync("u-anna")).groupes as { membres: { id: string; role: string }[] }[])[0]?.membres.map(
+          (m) => [m.id, m.role],
+        ) ?? [],
+      );
+    // [who, operation, target, refusal or null]
+    const cases: [string, string, string, string | null][] = [
+      ["u-bruno", "nommer_admin", "u-claire", "Seul l'admin principal nomme les admins"],
+      ["u-anna", "nommer_admin", "u-bruno", null],
+      ["u-bruno", "nommer_admin", "u-claire", "Seul l'admin principal nomme les admins"],
+      ["u-bruno", "retirer", "u-anna", "On ne retire pas l'admin principal"],
+      ["u-anna", "nommer_admin", "u-claire", null],
+      ["u-bruno", "retirer_admin", "u-claire", "Seul l'admin principal nomme les admins"],
+      ["u-bruno", "retirer", "u-claire", "Seul l'admin principal retire un admin"],
+      ["u-anna", "retirer_admin", "u-claire", null],
+      ["u-bruno", "retirer", "u-claire", null],
+    ];
+    for (const [who, type, tandri, refusal] of cases) {
+      const answer = await sync(who, [op(type, { groupe: "g1", tandri })]);
+      expect([type, tandri, answer.refus[0]?.raison ?? null]).toEqual([type, tandri, refusal]);
+    }
+    expect(await roles()).toEqual({ "u-anna": "admin_principal", "u-bruno": "admin" });
+  });
+
+  it("puts an outing made alone into the personal space, made with the first one, and keeps a group's small photo", async () => {
+    const photo = `data:image/jpeg;base64,${"A".repeat(20_000)}`;
+    const answer = await sync("u-anna", [
+      op("creer_sortie", { sortie: "o1", groupe: "seul", nom: "Seule", debut: "2027-01-16" }),
+      op("creer_sortie", { sortie: "o2", groupe: "seul", nom: "Encore", debut: "2027-01-17" }),
+      op("creer_groupe", { groupe: "g1", nom: "Les Écrins", photo }),
+    ]);
+    expect(answer.refus).toEqual([]);
+    const groups = answer.groupes as { id: string; nature: string; photo: string | null }[];
+    const personal = groups.filter((group) => group.nature === "me_time");
+    expect(personal).toHaveLength(1);
+    expect((answer.sorties as { groupe: string }[]).map((x) => x.groupe)).toEqual([
+      personal[0]?.id,
+      personal[0]?.id,
+    ]);
+    expect(groups.find((group) => group.id === "g1")?.photo).toBe(photo);
+    expect((await sync("u-bruno")).ids).toEqual([]);
+  });
+
   it("takes a deleted record out of every identifier list", async () => {
     await sync("u-anna", annasOps());
     const deleted = await sync("u-anna", [op("supprimer_sortie", { sortie: "o1" })]);

@@ -11,6 +11,7 @@ import {
   isoNow,
   type Member,
   numberOrNull,
+  photoOf,
   Refusal,
   type Role,
   type Stamped,
@@ -62,7 +63,7 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
           id,
           nom,
           nature: "bande",
-          photo: textOf(op.photo, 200) || null,
+          photo: photoOf(op.photo),
           modifie_le: isoNow(),
           membres: [memberOf(me, "admin_principal")],
           invitations: [],
@@ -127,7 +128,12 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
     },
     retirer(op, me) {
       const group = myAdminGroup(op.groupe, me.id);
-      group.membres = group.membres.filter((m) => m.id !== op.tandri || m.role === "admin_principal");
+      const target = group.membres.find((m) => m.id === op.tandri);
+      if (!target) throw new Refusal("Tandri introuvable");
+      if (target.role === "admin_principal") throw new Refusal("On ne retire pas l'admin principal");
+      if (target.role === "admin" && roleIn(group, me.id) !== "admin_principal")
+        throw new Refusal("Seul l'admin principal retire un admin");
+      group.membres = group.membres.filter((m) => m.id !== target.id);
       stamp(group);
     },
     renommer_groupe(op, me) {
@@ -374,7 +380,9 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
   };
 
   function setRole(op: Fields, me: SyncMember, role: Role): void {
-    const group = myAdminGroup(op.groupe, me.id);
+    const group = myGroup(op.groupe, me.id);
+    if (roleIn(group, me.id) !== "admin_principal")
+      throw new Refusal("Seul l'admin principal nomme les admins");
     const target = group.membres.find((m) => m.id === op.tandri);
     if (!target || target.role === "admin_principal") throw new Refusal("Tandri introuvable");
     target.role = role;

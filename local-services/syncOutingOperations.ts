@@ -10,6 +10,7 @@ import {
   type JournalDraft,
   type Member,
   numberOrNull,
+  photoOf,
   Refusal,
   type SyncMember,
   type SyncWorld,
@@ -27,6 +28,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
     seesExpense,
     memberOf,
     myGroup,
+    outingGroupOf,
     myOuting,
     mine,
     mayManage,
@@ -40,7 +42,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
     creer_sortie(op, me) {
       const id = idOf(op.sortie, "Sortie");
       if (lists.sorties.has(id)) throw new Refusal("Cette sortie existe déjà");
-      const group = myGroup(op.groupe, me.id);
+      const group = outingGroupOf(op.groupe, me);
       const nom = textOf(op.nom, 80);
       const debut = textOf(op.debut, 10);
       if (nom === "" || !/^\d{4}-\d{2}-\d{2}$/.test(debut)) throw new Refusal("Sortie incomplète");
@@ -57,7 +59,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
           id,
           groupe: group.id,
           nom,
-          photo: textOf(op.photo, 200) || null,
+          photo: photoOf(op.photo),
           debut,
           fin,
           lieu: textOf(op.lieu, 120),
@@ -96,7 +98,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
         return;
       }
       const copy = isObject(op.copie) ? op.copie : {};
-      const group = myGroup(copy.groupe, me.id);
+      const group = outingGroupOf(copy.groupe, me);
       const debut = textOf(copy.debut, 10);
       lists.sorties.set(
         id,
@@ -104,7 +106,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
           id,
           groupe: group.id,
           nom: textOf(copy.nom, 80),
-          photo: textOf(copy.photo, 200) || null,
+          photo: photoOf(copy.photo),
           debut,
           fin: textOf(copy.fin, 10) || debut,
           lieu: textOf(copy.lieu, 120),

@@ -57,6 +57,13 @@ export function textOf(value: unknown, max: number): string {
   return typeof value === "string" ? value.replace(/\s+/g, " ").trim().slice(0, max) : "";
 }
 
+/** A group's or an outing's photo: a small picture sent as a data address, or an address. */
+export function photoOf(value: unknown): string | null {
+  if (typeof value === "string" && /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/.test(value))
+    return value.length <= 300_000 ? value : null;
+  return textOf(value, 200) || null;
+}
+
 export function idOf(value: unknown, what: string): string {
   if (typeof value !== "string" || value === "" || value.length > 100) throw new Refusal(`${what} illisible`);
   return value;
@@ -139,6 +146,27 @@ export function createWorld() {
     const group = groupOf(id);
     if (!group || !inGroup(group, me)) throw new Refusal("Groupe introuvable");
     return group;
+  }
+  /**
+   * The group of a new outing: `seul` stands for my personal space, which the first outing made
+   * alone creates.
+   */
+  function outingGroupOf(id: unknown, me: SyncMember): Group {
+    if (id !== "seul") return myGroup(id, me.id);
+    const own = [...groups.values()].find((group) => group.nature === "me_time" && inGroup(group, me.id));
+    if (own) return own;
+    const created = stamp({
+      id: `me-time-${me.id}`,
+      nom: "",
+      nature: "me_time",
+      photo: null,
+      modifie_le: isoNow(),
+      membres: [memberOf(me, "admin_principal")],
+      invitations: [],
+      v: 0,
+    });
+    groups.set(created.id, created);
+    return created;
   }
   function myAdminGroup(id: unknown, me: string): Group {
     const group = myGroup(id, me);
@@ -272,6 +300,7 @@ export function createWorld() {
     isAdmin,
     myGroup,
     myAdminGroup,
+    outingGroupOf,
     myOuting,
     mine,
     mayManage,

@@ -151,10 +151,18 @@ describe("ce qu'un nouveau venu a rencontré sur l'écran d'un téléphone", () 
     app = await phone();
     const { page } = app;
     const form = await newOutingForm(page);
-    await form.getByRole("button", { name: "Créer la sortie" }).click();
-    await expect.poll(() => toastOf(page).textContent()).toBe("Donne un nom à la sortie");
+    const create = form.getByRole("button", { name: "Créer la sortie" });
+    // Without a name the outing cannot be created; without its start, it is refused.
+    await form.getByLabel("Nom de la sortie").fill("   ");
+    expect(await create.isDisabled()).toBe(true);
     await form.getByLabel("Nom de la sortie").fill("  Dôme de neige ");
-    await form.getByRole("button", { name: "Créer la sortie" }).click();
+    const start = form.getByLabel("du", { exact: true });
+    const today = await start.inputValue();
+    await start.fill("");
+    await create.click();
+    await expect.poll(() => toastOf(page).textContent()).toBe("Choisis la date de départ");
+    await start.fill(today);
+    await create.click();
     await page.getByRole("banner").filter({ hasText: "Dôme de neige" }).waitFor();
     await expect.poll(() => toastOf(page).textContent()).toBe("« Dôme de neige » est créé");
   });

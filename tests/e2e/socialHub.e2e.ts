@@ -96,12 +96,11 @@ describe("le hub des tandris", () => {
     await page.clock.fastForward(60_000);
     await expect.poll(syncRequests).toBe(before + 2);
 
-    // Reporting Bruno from the group's members, blocked with it.
+    // Reporting Bruno from his actions among the group's members, blocked with it.
     await group.getByRole("button", { name: "Les tandris" }).click();
-    await page
-      .getByRole("region", { name: "Les tandris" })
-      .getByRole("button", { name: "Signaler Bruno" })
-      .click();
+    const members = page.getByRole("region", { name: "Les tandris" });
+    await members.getByText("Bruno", { exact: true }).click();
+    await members.getByRole("button", { name: "Signaler Bruno" }).click();
     const sheet = page.getByRole("region", { name: "Signaler Bruno" });
     await sheet.getByLabel("Pub ou arnaque").check();
     await sheet.getByLabel("Un mot pour expliquer").fill("  Il vend des crampons  ");

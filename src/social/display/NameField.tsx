@@ -9,10 +9,12 @@ export function NameField({
   titre,
   value,
   onChange,
+  placeholder,
 }: {
   titre: string;
   value: string;
   onChange: (name: string) => void;
+  placeholder?: string;
 }) {
   return (
     <label className="tn-champ">
@@ -21,6 +23,7 @@ export function NameField({
         type="text"
         maxLength={nameMaxLength}
         value={value}
+        placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}
         onPaste={pasteNameWithin(nameMaxLength, onChange)}
       />

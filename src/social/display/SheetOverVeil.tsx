@@ -36,6 +36,17 @@ export const rowStyle: CSSProperties = {
   color: "inherit",
 };
 
+/** A button that reads as a link inside a banner or a header. */
+export const linkStyle: CSSProperties = {
+  background: "none",
+  border: 0,
+  padding: 0,
+  font: "inherit",
+  fontWeight: 700,
+  color: "inherit",
+  textDecoration: "underline",
+};
+
 /** A chosen tile or row carries this outline. */
 export function chosenOutline(chosen: boolean): CSSProperties {
   return { outline: chosen ? "3px solid #3e5368" : "none" };

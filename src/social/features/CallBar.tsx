@@ -4,3 +4,12 @@
 export function CallBar() {
   return null;
 }
+
+/** The row to join a call running in a group or an outing; calls cannot be joined from here yet. */
+export function JoinRunningCallRow(_props: {
+  destination: { groupe: string } | { sortie: string };
+  nom: string;
+  onToast: (text: string) => void;
+}) {
+  return null;
+}

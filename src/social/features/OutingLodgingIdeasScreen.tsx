@@ -16,3 +16,8 @@ export interface OutingLodgingIdeasScreenProps {
 export function OutingLodgingIdeasScreen({ x, onRetour, onClose }: OutingLodgingIdeasScreenProps) {
   return <ComingScreen titre={`Où dormir · ${x.nom}`} onRetour={onRetour} onClose={onClose} />;
 }
+
+/** The markers of an outing's located lodging proposals; they come with the lodging screen. */
+export function LodgingMarkers(_props: { map: unknown; hebergements: readonly unknown[] }) {
+  return null;
+}

@@ -79,3 +79,8 @@ export function PhotoViewer({
     </section>
   );
 }
+
+/** The outing's located photos on the map, and the placing of the others; they come in a later version. */
+export function PhotoPlacementLayer(_props: { map: unknown; photos: readonly unknown[] }) {
+  return null;
+}

@@ -40,3 +40,13 @@ export function MyPositionScreen({ onRetour, onClose }: MyPositionScreenProps) {
     </ComingScreen>
   );
 }
+
+/** The outing's position markers on the map; nobody's position reaches this app yet. */
+export function OutingPositionLayer(_props: { map: unknown; x: { id: string } }) {
+  return null;
+}
+
+/** The outing card's panel of the participants' positions; it comes with position sending. */
+export function OutingPositionPanel(_props: { x: { id: string }; onToast: (text: string) => void }) {
+  return null;
+}

@@ -52,3 +52,15 @@ export interface MyAvailabilitiesScreenProps extends ScreenCallbacks {
 export function MyAvailabilitiesScreen({ planning, onRetour, onClose }: MyAvailabilitiesScreenProps) {
   return <ComingScreen titre={`Mes dispos · ${planning.nom}`} onRetour={onRetour} onClose={onClose} />;
 }
+
+export interface PlanningReminderProps {
+  planning: Planning;
+  onRemplir: () => void;
+  /** Names the planning in the reminder. */
+  nommer?: boolean;
+}
+
+/** The reminder of dates left to fill in; it comes with the plannings' screens. */
+export function PlanningReminder(_props: PlanningReminderProps) {
+  return null;
+}

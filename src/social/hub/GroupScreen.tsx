@@ -1,13 +1,23 @@
-// The screen of one group: its outings, its shared traces and its members.
+// The screen of one group: its members, its coming and past outings, the traces shared with it, the
+// rename dialog, the long-press selection and the undo of a deleted outing.
 import { useState } from "react";
 import { Face } from "../display/Face";
 import { groupDisplayName, groupMemberCountLine } from "../display/groupLabels";
-import { ScreenHead } from "../display/ScreenHead";
 import { rowStyle } from "../display/SheetOverVeil";
+import { JoinRunningCallRow } from "../features/CallBar";
+import { PlanningReminder } from "../features/planningScreens";
+import { renameGroup } from "../operations/operations";
 import type { Outing, Planning, SharedTrace, SocialGroup } from "../store/records";
+import { useSocialState } from "../store/socialStore";
+import { todayIso } from "../views/views";
 import { GroupMembersSheet } from "./GroupMembersSheet";
+import { SlimPencilIcon } from "./moderationIcons";
+import { NameEditSheet } from "./NameEditSheet";
+import { OutingPoster } from "./OutingRow";
 import { qrCodeOf } from "./qrInvitation";
-import { OutingRows } from "./SocialHomeList";
+import { Selectable } from "./SelectableItem";
+import { useSelectionBar } from "./useSelectionBar";
+import { useUndoDelete } from "./useUndoDelete";
 
 export interface GroupScreenProps {
   g: SocialGroup;
@@ -26,8 +36,10 @@ export interface GroupScreenProps {
 
 export function GroupScreen({
   g,
+  plannings,
   sorties,
   traces,
+  onRemplir,
   onOuvrir,
   onTrace,
   onNouvelle,
@@ -35,13 +47,71 @@ export function GroupScreen({
   onClose,
   onToast,
 }: GroupScreenProps) {
+  const state = useSocialState();
   const [membersOpen, setMembersOpen] = useState(false);
+  const [renaming, setRenaming] = useState(false);
+  const undo = useUndoDelete();
+  const bar = useSelectionBar(state, [g], onToast, undo.supprimer);
   const invited = g.invitations.filter((invitation) => invitation.canal !== "qr");
   const personal = g.nature === "me_time";
+  const name = groupDisplayName(g);
   const subtitle = `${personal ? "Mes sorties à moi" : groupMemberCountLine(g)}${g.attente ? " · 🕓 en attente du réseau" : ""}`;
+  const today = todayIso();
+  const coming = sorties.filter((x) => x.fin >= today).sort((a, b) => a.debut.localeCompare(b.debut));
+  const past = sorties.filter((x) => x.fin < today).sort((a, b) => b.debut.localeCompare(a.debut));
+  const poster = (outing: Outing, petite: boolean) => (
+    <Selectable key={outing.id} bar={bar} item={{ sortie: outing }}>
+      <OutingPoster x={outing} petite={petite} onClick={() => onOuvrir(outing)} />
+    </Selectable>
+  );
+  const title = (
+    <>
+      <b>{name}</b>
+      <small>{subtitle}</small>
+    </>
+  );
   return (
-    <section className="tn-ecran" aria-label={groupDisplayName(g)}>
-      <ScreenHead titre={groupDisplayName(g)} sousTitre={subtitle} onRetour={onRetour} onClose={onClose} />
+    <section className="tn-ecran" aria-label={name}>
+      {bar.barre}
+      <header className="tn-tete-ecran">
+        <button type="button" className="tn-tete-bouton" aria-label="Retour" onClick={onRetour}>
+          ‹
+        </button>
+        {personal ? (
+          <div className="tn-tete-titre">{title}</div>
+        ) : (
+          <button
+            type="button"
+            className="tn-tete-titre"
+            style={{ ...rowStyle, flexDirection: "column", alignItems: "flex-start", gap: 0 }}
+            onClick={() => setRenaming(true)}
+          >
+            {title}
+          </button>
+        )}
+        {!personal && (
+          <button
+            type="button"
+            className="tn-bouton-icone"
+            aria-label={`Changer le nom de ${g.nom}`}
+            onClick={() => setRenaming(true)}
+          >
+            <SlimPencilIcon size={22} />
+          </button>
+        )}
+        <button type="button" className="tn-tete-bouton" aria-label="Fermer" onClick={onClose}>
+          ✕
+        </button>
+      </header>
+      {renaming && (
+        <NameEditSheet
+          titre="Nom du groupe"
+          nom={g.nom}
+          onEnregistrer={(nom) => renameGroup(g.id, nom)}
+          onFermer={() => setRenaming(false)}
+          onToast={onToast}
+        />
+      )}
       {!personal && (
         <button
           type="button"
@@ -62,8 +132,20 @@ export function GroupScreen({
           </span>
         </button>
       )}
-      <h3>Sorties</h3>
-      <OutingRows outings={sorties} onSortie={onOuvrir} />
+      {!personal && <JoinRunningCallRow destination={{ groupe: g.id }} nom={g.nom} onToast={onToast} />}
+      {plannings.map((planning) => (
+        <PlanningReminder
+          key={planning.id}
+          planning={planning}
+          nommer
+          onRemplir={() => onRemplir(planning)}
+        />
+      ))}
+      <h3>À venir</h3>
+      {coming.length === 0 && <p className="hint">Rien de prévu pour l’instant</p>}
+      {coming.map((outing) => poster(outing, false))}
+      {past.length > 0 && <h3>Sorties passées</h3>}
+      {past.map((outing) => poster(outing, true))}
       {traces.length > 0 && <h3>Traces partagées</h3>}
       {traces.map((trace) => (
         <button key={trace.id} type="button" style={rowStyle} onClick={() => onTrace(trace)}>
@@ -76,6 +158,7 @@ export function GroupScreen({
           <span aria-hidden="true">›</span>
         </button>
       ))}
+      {undo.bandeau}
       <div className="button-row">
         <button type="button" onClick={onNouvelle}>
           ＋ Sortie

@@ -9,9 +9,9 @@ import { OutingDateSquare } from "../display/OutingDateSquare";
 import { chosenOutline, rowStyle, SheetOverVeil } from "../display/SheetOverVeil";
 import { proposeFoundLodging } from "../features/lodgingProposals";
 import { queueTraceShare } from "../operations/operations";
-import type { Outing } from "../store/records";
-import { myMemberId, useSocialState } from "../store/socialStore";
-import { groupsView, outingsView, todayIso } from "../views/views";
+import { useSocialState } from "../store/socialStore";
+import { outingsView, todayIso } from "../views/views";
+import { shareOffers, shownGroupTiles } from "./shareOffers";
 
 export interface SharePanelProps {
   nom: string;
@@ -69,23 +69,8 @@ export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onTo
   const [word, setWord] = useState("");
 
   const lodging = hebergement !== undefined;
-  const today = todayIso();
-  const me = myMemberId(state);
-  const { sorties } = outingsView(state);
-  const offeredOutings = sorties
-    .filter(
-      (outing) =>
-        !lodging ||
-        (outing.fin >= today &&
-          outing.participants.some((member) => member.id === me || member.id === "moi")),
-    )
-    .sort((a, b) => {
-      const ended = (outing: Outing) => (outing.fin < today ? 1 : 0);
-      return ended(a) - ended(b) || (a.modifie_le < b.modifie_le ? 1 : a.modifie_le > b.modifie_le ? -1 : 0);
-    })
-    .slice(0, 6);
-  const groups = lodging ? [] : groupsView(state).filter((group) => group.nature === "bande");
-  const shownGroups = allGroups ? groups : groups.slice(0, 5);
+  const { sorties: offeredOutings, groupes: groups } = shareOffers(state, todayIso(), lodging);
+  const { tiles: shownGroups, tous } = shownGroupTiles(groups, allGroups);
 
   const toggle = (id: string) =>
     setChosen((before) => {
@@ -97,10 +82,14 @@ export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onTo
   const share = () => {
     const waitText = `« ${nom} » partira au retour du réseau 🕓`;
     if (hebergement) {
-      void proposeFoundLodging([...chosen], hebergement);
-      onToast(isOnline() ? `« ${nom} » proposé à tes tandris` : waitText);
+      // The proposal is queued only once its place search is over (up to 5 s): the toast waits for it,
+      // so that it never announces what has not been queued, nor hides a failure.
+      proposeFoundLodging([...chosen], hebergement).then(
+        () => onToast(isOnline() ? `« ${nom} » proposé à tes tandris` : waitText),
+        (error: unknown) => onToast(error instanceof Error ? error.message : String(error)),
+      );
     } else {
-      const outingIds = new Set(sorties.map((outing) => outing.id));
+      const outingIds = new Set(outingsView(state).sorties.map((outing) => outing.id));
       const groupIds = new Set(groups.map((group) => group.id));
       queueTraceShare(nom, ligne, word.trim(), {
         sorties: [...chosen].filter((id) => outingIds.has(id)),
@@ -154,7 +143,7 @@ export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onTo
                     name={group.nom}
                   />
                 ))}
-                {!allGroups && groups.length > 5 && (
+                {tous && (
                   <button type="button" style={tile} onClick={() => setAllGroups(true)}>
                     <span aria-hidden="true">⋯</span>
                     <span>Tous</span>
