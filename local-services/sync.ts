@@ -57,6 +57,8 @@ export function createSyncService() {
   } = world;
   const typing = new Map<string, { cle: string; qui: string; at: number }>();
   const applied = new Set<string>();
+  // Tests: the types of the operations applied, in order.
+  const appliedTypes: string[] = [];
   // Tests: groups sent with a field missing, as a faulty server might send them (group → field).
   const damaged = new Map<string, string>();
   const outwardGroup = (group: Stamped) => {
@@ -95,6 +97,7 @@ export function createSyncService() {
       try {
         if (!apply) throw new Refusal(`Opération inconnue : ${op.type}`);
         apply(op, me);
+        appliedTypes.push(op.type);
       } catch (error) {
         // An operation of an unexpected shape is refused like any other, without failing the others.
         refus.push({ id, raison: error instanceof Refusal ? error.message : "Opération illisible" });
@@ -220,6 +223,7 @@ export function createSyncService() {
     },
     /** What the world holds, for tests. */
     state: () => ({
+      appliquees: [...appliedTypes],
       groupes: [...groups.values()].map(outward),
       ...Object.fromEntries(collections.map((name) => [name, [...lists[name].values()].map(outward)])),
     }),
@@ -230,6 +234,7 @@ export function createSyncService() {
       scan25.clear();
       world.failingMails.clear();
       applied.clear();
+      appliedTypes.length = 0;
       damaged.clear();
       pins.length = 0;
     },

@@ -121,12 +121,13 @@ import {
   showTopoOnMap,
   switchSkiMode,
 } from "./skiModes";
-import { conversationTarget, shareLinkedTrace, supportDetails } from "./socialGlue";
+import { shareLinkedTrace, supportDetails } from "./socialGlue";
 import { TabPane } from "./TabPane";
 import { Toast, useToast } from "./Toast";
 import { TraceTools } from "./TraceTools";
 import { TripScreens, travelMapProps } from "./tripGlue";
 import { useMountSteps } from "./useMountSteps";
+import { useOutingTraceWatch, useSocialMapGlue } from "./useSocialMapGlue";
 import { useTrailProfile } from "./useTrailProfile";
 import { openDirections } from "./welcome/directions";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
@@ -165,19 +166,8 @@ export function App() {
   const openAccountScreen = useCallback(() => dispatch(set({ accountScreen: true })), []);
   const openSocialHubNow = useCallback(() => dispatch(openSocialHub), []);
 
-  const openOutingOnMap = useCallback((request: MapShowRequest) => {
-    dispatch(showOnMap(request));
-    if (request.sortie) rememberOpened("sorties", request.sortie.id);
-  }, []);
-
-  const openConversation = useCallback(
-    (conversation: { groupe?: string; sortie?: string }) => {
-      const target = conversationTarget(conversation, loadSocialState());
-      if (target && "show" in target) openOutingOnMap(target.show);
-      else if (target) dispatch(openHubOn(target.hub));
-    },
-    [openOutingOnMap],
-  );
+  const socialMap = useSocialMapGlue({ dispatch, state, map });
+  const { openOutingOnMap, openConversation } = socialMap;
 
   const contactSupport = useCallback(async () => {
     try {
@@ -258,6 +248,7 @@ export function App() {
   latestTraceFileScreen.current = traceFileScreen;
   useEffect(() => onTraceFileOpened((file) => receiveTraceFile(file, latestTraceFileScreen.current)), []);
   const latestProfile = useRef<ElevationProfile | null>(null);
+  useOutingTraceWatch(socialMap.latest, social, traceActions.addOwnTrace);
   const onTrailClick = useCallback(
     (id: number, at?: LonLat) => {
       const { selectedTrail, trails } = latest.current.state;

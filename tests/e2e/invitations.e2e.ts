@@ -109,7 +109,11 @@ describe("les invitations", () => {
     await bruno.page.getByRole("region", { name: "Profil" }).getByRole("button", { name: "Fermer" }).click();
     await expect.poll(() => queueLength(bruno.page), { timeout: 20_000 }).toBe(0);
     hub = await openHub(bruno.page);
-    await hub.getByRole("region", { name: "Mes tandris" }).getByText("Les Écrins", { exact: true }).click();
+    await hub
+      .getByRole("region", { name: "Mes tandris" })
+      .getByText("Les Écrins", { exact: true })
+      .first()
+      .click();
     await hub.getByRole("region", { name: "Les Écrins" }).getByText("2 tandris").waitFor();
 
     // Anna sees him among the group's members.
@@ -121,7 +125,11 @@ describe("les invitations", () => {
     await closeHub(anna.page);
     await hubOf(anna.page).waitFor({ state: "detached" });
     hub = await openHub(anna.page);
-    await hub.getByRole("region", { name: "Mes tandris" }).getByText("Les Écrins", { exact: true }).click();
+    await hub
+      .getByRole("region", { name: "Mes tandris" })
+      .getByText("Les Écrins", { exact: true })
+      .first()
+      .click();
     group = hub.getByRole("region", { name: "Les Écrins" });
     await group.getByRole("button", { name: "Les tandris" }).click();
     sheet = anna.page.getByRole("region", { name: "Les tandris" });
@@ -226,7 +234,11 @@ describe("les invitations", () => {
     expect(groupe).toBeTruthy();
 
     const hub = await openHub(page);
-    await hub.getByRole("region", { name: "Mes tandris" }).getByText("Les Écrins", { exact: true }).click();
+    await hub
+      .getByRole("region", { name: "Mes tandris" })
+      .getByText("Les Écrins", { exact: true })
+      .first()
+      .click();
     const group = hub.getByRole("region", { name: "Les Écrins" });
     await group.getByRole("button", { name: "Les tandris" }).click();
     const sheet = page.getByRole("region", { name: "Les tandris" });

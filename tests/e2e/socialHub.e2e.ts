@@ -90,7 +90,11 @@ describe("le hub des tandris", () => {
     const before = await syncRequests();
     hub = await openHub(page);
     await expect.poll(syncRequests).toBe(before + 1);
-    await hub.getByRole("region", { name: "Mes tandris" }).getByText("Les Écrins", { exact: true }).click();
+    await hub
+      .getByRole("region", { name: "Mes tandris" })
+      .getByText("Les Écrins", { exact: true })
+      .first()
+      .click();
     const group = hub.getByRole("region", { name: "Les Écrins" });
     await group.getByText("2 tandris").waitFor();
     await page.clock.fastForward(60_000);
@@ -99,7 +103,8 @@ describe("le hub des tandris", () => {
     // Reporting Bruno from his actions among the group's members, blocked with it.
     await group.getByRole("button", { name: "Les tandris" }).click();
     const members = page.getByRole("region", { name: "Les tandris" });
-    await members.getByText("Bruno", { exact: true }).click();
+    // His member row comes before the row of the invitation he came with.
+    await members.getByText("Bruno", { exact: true }).first().click();
     await members.getByRole("button", { name: "Signaler Bruno" }).click();
     const sheet = page.getByRole("region", { name: "Signaler Bruno" });
     await sheet.getByLabel("Pub ou arnaque").check();

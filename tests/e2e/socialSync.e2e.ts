@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, standIn } from "./harness";
 import { closeHub, openHub, queueLength, signIn } from "./social";
@@ -7,6 +7,10 @@ async function signInAndClose(page: Page, email: string) {
   const profile = await signIn(page, email);
   await profile.getByRole("button", { name: "Fermer" }).click();
 }
+
+// The home list marks what waits for the network with 🕓 at the right of its row.
+const waitingOuting = (hub: Locator) => hub.getByRole("button", { name: /Dôme de Neige\s*Les Écrins\s*🕓$/ });
+const waitingGroup = (hub: Locator) => hub.getByRole("button", { name: /^L\s*Les Écrins\s*🕓$/ });
 
 describe("le carnet des tandris hors ligne", () => {
   const sessions: AppSession[] = [];
@@ -36,8 +40,8 @@ describe("le carnet des tandris hors ligne", () => {
       return { code, groupe, sortie };
     });
     let hub = await openHub(page);
-    await hub.getByText("Dôme de Neige 🕓").waitFor();
-    await hub.getByText("Les Écrins 🕓").waitFor();
+    await waitingOuting(hub).waitFor();
+    await waitingGroup(hub).waitFor();
     await closeHub(page);
 
     // Reloaded while the API drops every connection: everything is still there, still waiting.
@@ -45,8 +49,8 @@ describe("le carnet des tandris hors ligne", () => {
     await context.setOffline(false);
     await page.reload();
     hub = await openHub(page);
-    await hub.getByText("Dôme de Neige 🕓").waitFor();
-    await hub.getByText("Les Écrins 🕓").waitFor();
+    await waitingOuting(hub).waitFor();
+    await waitingGroup(hub).waitFor();
     expect(await queueLength(page)).toBe(4);
     await closeHub(page);
 
@@ -60,7 +64,7 @@ describe("le carnet des tandris hors ligne", () => {
           (await api.requests()).filter((r) => r.path.endsWith("/tandris/sync") && r.status === 500).length,
       )
       .toBeGreaterThan(0);
-    await hub.getByText("Dôme de Neige 🕓").waitFor();
+    await waitingOuting(hub).waitFor();
     expect(await queueLength(page)).toBe(4);
     await closeHub(page);
     const received = await api.requests();
@@ -69,8 +73,8 @@ describe("le carnet des tandris hors ligne", () => {
     // The server answers again: the hub's synchronisation takes the marks away.
     await api.clearFaults();
     hub = await openHub(page);
-    await hub.getByText("Dôme de Neige", { exact: true }).waitFor({ timeout: 30_000 });
-    await hub.getByText("Les Écrins", { exact: true }).waitFor();
+    await hub.getByText("Dôme de Neige", { exact: true }).first().waitFor({ timeout: 30_000 });
+    await hub.getByText("Les Écrins", { exact: true }).first().waitFor();
     expect(await hub.getByText("🕓").count()).toBe(0);
     expect(await queueLength(page)).toBe(0);
     const message = await page.evaluate(
@@ -93,8 +97,8 @@ describe("le carnet des tandris hors ligne", () => {
       .filter({ hasText: "Invitation reçue : tu entres dans le groupe" })
       .waitFor();
     const brunoHub = bruno.page.getByRole("region", { name: "Tandris" });
-    await brunoHub.getByText("Dôme de Neige", { exact: true }).waitFor({ timeout: 30_000 });
-    await brunoHub.getByText("Les Écrins", { exact: true }).waitFor();
+    await brunoHub.getByText("Dôme de Neige", { exact: true }).first().waitFor({ timeout: 30_000 });
+    await brunoHub.getByText("Les Écrins", { exact: true }).first().waitFor();
     const seenByBruno = await bruno.page.evaluate(() => {
       const state = globalThis.tandrisDev.loadSocialState();
       return { moi: state.moi, messages: (state.messages ?? []).map((m) => [m.texte, m.par]) };

@@ -1,16 +1,28 @@
-// The card of an outing open on the map: its name and dates at the top, its summary at the bottom.
+// The card of an outing open on the map: a band at the top with its name and one line of context, a
+// drawer at the bottom with its summary, its conversation or its participants' positions, and the
+// outing's layers on the map. Renaming and deleting (with ten seconds to undo) happen here too.
 import type { Map as MapLibreMap } from "maplibre-gl";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useBottomSheet } from "../../app/bottomSheet";
-import { lodgingPriceLabel } from "../../discovery/lodging/lodgingResults";
-import { countLabel } from "../display/countLabel";
-import { outingCountdownLabel, outingDatesLabel } from "../display/dateLabels";
-import { Face } from "../display/Face";
-import { equirectLineLengthM } from "../display/lineLength";
-import { formatCents } from "../features/countFigures";
+import { TrashIcon } from "../../base/ui/TrashIcon";
+import { outingDatesLabel } from "../display/dateLabels";
+import { canDeleteOuting } from "../display/groupLabels";
+import { nameMaxLength } from "../display/NameField";
+import { linkStyle } from "../display/SheetOverVeil";
+import { ConversationView } from "../features/conversationScreens";
+import { type MapPoint, MapPointMarker } from "../features/MapPointMarker";
+import { LodgingMarkers } from "../features/OutingLodgingIdeasScreen";
+import { PhotoPlacementLayer } from "../features/PhotoViewer";
+import { OutingPositionLayer, OutingPositionPanel } from "../features/PositionScreens";
+import { countActiveOthers, useOutingPositionRows } from "../features/positionRows";
+import { deleteOuting, renameOuting, restoreOuting } from "../operations/operations";
 import type { Outing, SharedTrace } from "../store/records";
 import { useSocialState } from "../store/socialStore";
-import { daysUntil, outingsView, todayIso } from "../views/views";
-import { LinkedTracesSection } from "./LinkedTracesSection";
+import { outingsView, todayIso } from "../views/views";
+import { SlimPencilIcon } from "./moderationIcons";
+import { OutingCardSummary } from "./OutingCardSummary";
+import { fitTraces } from "./traceFit";
+import { undoBannerMs } from "./useUndoDelete";
 
 export interface OutingMapCardProps {
   x: Outing;
@@ -25,13 +37,14 @@ export interface OutingMapCardProps {
   onToast: (text: string) => void;
 }
 
+type Mode = "resume" | "conversation" | "positions";
+
 const drawer: React.CSSProperties = {
   position: "fixed",
   bottom: 0,
   left: 0,
   right: 0,
   zIndex: 20,
-  maxHeight: "45vh",
   overflowY: "auto",
   padding: 14,
   background: "#fff",
@@ -39,162 +52,231 @@ const drawer: React.CSSProperties = {
   borderRadius: "14px 14px 0 0",
   boxShadow: "0 -1px 4px rgba(0,0,0,0.2)",
 };
-const figure: React.CSSProperties = { flex: 1, textAlign: "center" };
+const bandButtons: React.CSSProperties = { display: "flex", gap: 4, alignItems: "center" };
 
-function lengthLabel(metres: number, count: number): string {
-  if (count === 0) return "—";
-  const km = metres / 1000;
-  return `${km < 10 ? km.toFixed(1) : Math.round(km).toString()} km`;
-}
-
-/** Collapses the drawer and frames the trace: its bounding box with a margin, zoom 15 at most. */
-function showTrace(map: MapLibreMap | null | undefined, trace: SharedTrace): void {
-  const points = trace.ligne.filter(
-    (point): point is [number, number] => Number.isFinite(point[0]) && Number.isFinite(point[1]),
-  );
-  if (!map || points.length === 0) return;
-  const lons = points.map((point) => point[0]);
-  const lats = points.map((point) => point[1]);
-  map.fitBounds(
-    [
-      [Math.min(...lons), Math.min(...lats)],
-      [Math.max(...lons), Math.max(...lats)],
-    ],
-    { padding: 70, maxZoom: 15, duration: 600 },
+function Grip({ prise }: { prise: ReturnType<typeof useBottomSheet>["prise"] }) {
+  return (
+    <div {...prise} title="Régler la hauteur du bandeau">
+      <span
+        style={{
+          display: "block",
+          width: 40,
+          height: 4,
+          margin: "0 auto 8px",
+          borderRadius: 2,
+          background: "#c9c4b8",
+        }}
+      />
+    </div>
   );
 }
 
-export function OutingMapCard({
-  x,
-  traces,
-  map,
-  onAlbum,
-  onCarnet,
-  onCount,
-  onDodo,
-  onToast,
-}: OutingMapCardProps) {
-  const drawerSheet = useBottomSheet("tandriTime", { masque: false });
+export function OutingMapCard(props: OutingMapCardProps) {
+  const { x, traces, parler, map, onRetour, onToast } = props;
+  const sheet = useBottomSheet("tandriTime", { masque: false });
   const state = useSocialState();
   const view = outingsView(state);
   const outing = view.sorties.find((candidate) => candidate.id === x.id) ?? x;
+  const [mode, setMode] = useState<Mode>(parler ? "conversation" : "resume");
+  const [point, setPoint] = useState<MapPoint | null>(null);
+  const [renaming, setRenaming] = useState<string | null>(null);
+  const [deleted, setDeleted] = useState<Outing | null>(null);
+  const positions = useOutingPositionRows(outing);
   const today = todayIso();
-  const notEnded = outing.fin >= today;
-  const started = outing.debut <= today;
-  const participants = outing.participants;
-  const spent = view.depenses
-    .filter((expense) => expense.sortie === outing.id && !expense.remb)
-    .reduce((sum, expense) => sum + expense.montant, 0);
-  const lodgings = view.hebergements.filter((lodging) => lodging.sortie === outing.id);
-  const retained = lodgings.find((lodging) => lodging.retenu);
-  const photos = view.photos.filter((photo) => photo.sortie === outing.id);
-  const metres = traces.reduce((sum, trace) => sum + equirectLineLengthM(trace.ligne), 0);
-  const invited = outing.invitations.filter((invitation) => invitation.canal !== "qr");
+
+  // The undo timer: ten seconds after a deletion the card gives way to the group in the hub.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestRetour = useRef(onRetour);
+  latestRetour.current = onRetour;
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stopTimer, [stopTimer]);
+
+  const collapse = () => sheet.setCran(0);
+  const showTrace = (trace: SharedTrace) => {
+    collapse();
+    fitTraces(map, [trace.ligne]);
+  };
+
+  const remove = () => {
+    const copy = view.sorties.find((candidate) => candidate.id === x.id) ?? x;
+    deleteOuting(copy.id);
+    setDeleted(copy);
+    stopTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latestRetour.current();
+    }, undoBannerMs);
+  };
+  const undo = () => {
+    stopTimer();
+    if (deleted) restoreOuting(deleted);
+    setDeleted(null);
+  };
+  const validate = () => {
+    if (renaming === null) return;
+    try {
+      if (renaming.trim() !== outing.nom) renameOuting(outing.id, renaming);
+      setRenaming(null);
+    } catch (error) {
+      onToast(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  if (deleted) {
+    return (
+      <>
+        <header className="tn-carte-entete">
+          <b>{deleted.nom}</b>
+          <br />
+          <small>Sortie supprimé</small>
+        </header>
+        <section className="bottom-sheet tn-carte-sortie" style={drawer} aria-label={deleted.nom}>
+          <div role="status" style={{ display: "flex", gap: 10 }}>
+            <span style={{ flex: 1 }}>Sortie supprimé</span>
+            <button type="button" style={linkStyle} onClick={undo}>
+              Annuler
+            </button>
+          </div>
+        </section>
+      </>
+    );
+  }
+
+  if (renaming !== null) {
+    return (
+      <header className="tn-carte-entete" style={bandButtons}>
+        <button
+          type="button"
+          className="tn-bouton-icone"
+          aria-label="Annuler"
+          onClick={() => setRenaming(null)}
+        >
+          ✕
+        </button>
+        <input
+          aria-label="Nom de la sortie"
+          value={renaming}
+          maxLength={nameMaxLength}
+          // biome-ignore lint/a11y/noAutofocus: renaming starts by typing the new name.
+          autoFocus
+          onChange={(event) => setRenaming(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") validate();
+          }}
+          style={{ flex: 1, minWidth: 0 }}
+        />
+        <button type="button" className="tn-bouton-icone" aria-label="Valider le nom" onClick={validate}>
+          ✓
+        </button>
+      </header>
+    );
+  }
+
+  const count = outing.participants.length;
+  const visible = countActiveOthers(positions);
+  const line =
+    mode === "positions"
+      ? `📍 ${visible > 0 ? visible : "aucun"} ${visible > 1 ? "tandris visibles" : "tandri visible"}`
+      : mode === "conversation"
+        ? `💬 ${count}${count > 1 ? " tandris" : " tandri"} + Quorli`
+        : `${outingDatesLabel(outing)}${outing.lieu ? ` · ${outing.lieu}` : ""}`;
+  const collapsed = sheet.cran === 0;
+  const startRenaming = () => setRenaming(outing.nom);
 
   return (
     <>
-      <header className="tn-carte-entete">
-        <b>{outing.nom}</b>
-        <br />
-        <small>
-          {outingDatesLabel(outing)}
-          {outing.lieu ? ` · ${outing.lieu}` : ""}
-        </small>
+      <header className="tn-carte-entete" style={bandButtons}>
+        <button
+          type="button"
+          onClick={startRenaming}
+          style={{ flex: 1, textAlign: "left", background: "none", border: 0, padding: 0, font: "inherit" }}
+        >
+          <b>{outing.nom}</b>
+          {outing.attente && " 🕓"}
+          <br />
+          <small>{line}</small>
+        </button>
+        <button type="button" className="tn-bouton-icone" aria-label="Changer le nom" onClick={startRenaming}>
+          <SlimPencilIcon size={20} />
+        </button>
+        {canDeleteOuting(outing, state) && (
+          <button type="button" className="tn-bouton-icone" aria-label="Supprimer la sortie" onClick={remove}>
+            <TrashIcon size={20} />
+          </button>
+        )}
       </header>
       <section
-        className={`bottom-sheet tn-carte-sortie${drawerSheet.classe}`}
-        style={{ ...drawer, maxHeight: drawerSheet.cran === 2 ? "85vh" : "45vh" }}
+        className={`bottom-sheet tn-carte-sortie${sheet.classe}`}
+        style={{ ...drawer, maxHeight: sheet.cran === 2 ? "85vh" : "45vh" }}
         aria-label={outing.nom}
       >
-        <div {...drawerSheet.prise} title="Régler la hauteur du bandeau">
-          <span
-            style={{
-              display: "block",
-              width: 40,
-              height: 4,
-              margin: "0 auto 8px",
-              borderRadius: 2,
-              background: "#c9c4b8",
-            }}
-          />
-        </div>
-        {drawerSheet.cran !== 0 && (
+        <Grip prise={sheet.prise} />
+        {mode === "conversation" && (
           <>
-            <b>{outingCountdownLabel(outing)}</b>
-            <p style={{ display: "flex", alignItems: "center", gap: 4, flexWrap: "wrap" }}>
-              {participants.map((member) => (
-                <Face key={member.id} b={member} taille={30} />
-              ))}
-              <span>
-                {participants.length} {participants.length > 1 ? "partants" : "partant"}
-                {invited.length > 0 && ` · ${invited.map((invitation) => `${invitation.nom} ?`).join(" · ")}`}
-              </span>
-            </p>
-            <div style={{ display: "flex", gap: 8 }}>
-              <div style={figure}>
-                <b>{lengthLabel(metres, traces.length)}</b>
-                <br />
-                <small>{traces.length > 1 ? `${traces.length} traces` : "parcours"}</small>
-              </div>
-              <div style={figure}>
-                <b>{notEnded ? Math.max(0, daysUntil(outing, today)) : "✓"}</b>
-                <br />
-                <small>{notEnded ? "jours avant" : "sortie passée"}</small>
-              </div>
-              <button type="button" style={figure} onClick={onCount}>
-                <b>{spent > 0 ? `💶 ${formatCents(spent)}` : "＋"}</b>
-                <br />
-                <small>{spent > 0 ? `à ${participants.length}` : "Tandri count"}</small>
-              </button>
-            </div>
-            {notEnded && (
-              <button
-                type="button"
-                onClick={onDodo}
-                style={{ display: "block", width: "100%", textAlign: "left", marginTop: 8 }}
-              >
-                🏨 <b>{retained ? `${retained.nom} ✅` : "Où on dort ?"}</b>
-                <br />
-                <small>
-                  {retained
-                    ? lodgingPriceLabel(retained)
-                    : lodgings.length > 0
-                      ? `${countLabel(lodgings.length, "idée")} · mettez vos ♥`
-                      : "proposer un hébergement"}
-                </small>
-              </button>
+            {!collapsed && (
+              <header style={{ display: "flex" }}>
+                <b style={{ flex: 1 }}>💬 Messagerie</b>
+                <button
+                  type="button"
+                  style={linkStyle}
+                  onClick={() => {
+                    setMode("resume");
+                    setPoint(null);
+                  }}
+                >
+                  Retour
+                </button>
+              </header>
             )}
-            <LinkedTracesSection
-              x={outing}
-              traces={view.traces.filter((trace) => trace.sortie === outing.id)}
-              onVoir={(trace) => {
-                drawerSheet.setCran(0);
-                showTrace(map, trace);
-              }}
+            <ConversationView
+              destination={{ sortie: outing.id }}
+              membres={outing.participants}
               onToast={onToast}
+              onPoint={(shown) => {
+                setPoint(shown);
+                collapse();
+              }}
+              onTrace={showTrace}
             />
-            {photos.length > 0 && (
-              <button
-                type="button"
-                onClick={onAlbum}
-                style={{ display: "block", width: "100%", textAlign: "left", marginTop: 8 }}
-              >
-                📸 {countLabel(photos.length, "photo")}
-              </button>
-            )}
-            {started && (
-              <p style={{ display: "flex", gap: 8 }}>
-                <button type="button" onClick={onAlbum}>
-                  📸 Album
-                </button>
-                <button type="button" onClick={onCarnet}>
-                  📖 Carnet
-                </button>
-              </p>
-            )}
           </>
         )}
+        {mode === "positions" && !collapsed && (
+          <>
+            <header style={{ display: "flex" }}>
+              <b style={{ flex: 1 }}>📍 Position des tandris</b>
+              <button type="button" style={linkStyle} onClick={() => setMode("resume")}>
+                Retour
+              </button>
+            </header>
+            <OutingPositionPanel x={outing} onToast={onToast} />
+          </>
+        )}
+        {mode === "resume" && !collapsed && (
+          <OutingCardSummary
+            outing={outing}
+            state={state}
+            view={view}
+            traces={traces}
+            positions={positions}
+            today={today}
+            onParler={() => setMode("conversation")}
+            onPositions={() => setMode("positions")}
+            onTrace={showTrace}
+            onAlbum={props.onAlbum}
+            onCarnet={props.onCarnet}
+            onCount={props.onCount}
+            onDodo={props.onDodo}
+            onToast={onToast}
+          />
+        )}
       </section>
+      <PhotoPlacementLayer map={map} photos={view.photos.filter((photo) => photo.sortie === outing.id)} />
+      <OutingPositionLayer map={map} x={outing} />
+      <LodgingMarkers map={map} hebergements={view.hebergements.filter((h) => h.sortie === outing.id)} />
+      <MapPointMarker map={map} p={point} />
     </>
   );
 }
