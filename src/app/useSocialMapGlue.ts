@@ -22,6 +22,15 @@ export interface SocialMapGlueInputs {
 export function useSocialMapGlue(inputs: Omit<SocialMapGlueInputs, "social" | "addOwnTrace">) {
   const latest = useRef<Omit<SocialMapGlueInputs, "social">>({ ...inputs, addOwnTrace: () => undefined });
   latest.current = { ...latest.current, ...inputs };
+  // The map view frames each newly selected trail when it draws; the request's frame of all its
+  // traces waits for that drawing (the root screen's effects run after the map view's), so it wins.
+  const pendingFit = useRef<readonly (readonly number[])[][] | null>(null);
+  useEffect(() => {
+    const lines = pendingFit.current;
+    if (!lines) return;
+    pendingFit.current = null;
+    if (latest.current.state.mapReady) fitTraces(latest.current.map, lines);
+  });
   const glue = useMemo(
     () =>
       createSocialGlue({
@@ -31,7 +40,7 @@ export function useSocialMapGlue(inputs: Omit<SocialMapGlueInputs, "social" | "a
         rememberOpened,
         loadSocialState,
         fitLines: (lines) => {
-          if (latest.current.state.mapReady) fitTraces(latest.current.map, lines);
+          pendingFit.current = lines;
         },
       }),
     [],

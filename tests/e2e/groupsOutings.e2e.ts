@@ -25,14 +25,15 @@ async function shownPhoto(page: Page) {
     });
 }
 
-/** The own trails drawn on the map, by name. */
-async function drawnOwnTrails(page: Page): Promise<string[]> {
+/** The own trails drawn on the map, by the longitude of their first point. */
+async function drawnOwnTrails(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
     const data = (await map.getSource<GeoJSONSource>("trails")?.getData()) as GeoJSON.FeatureCollection;
     return (data?.features ?? [])
       .filter((feature) => Number(feature.properties?.id) < 0)
-      .map((feature) => String(feature.properties?.name ?? ""));
+      .map((feature) => (feature.geometry as GeoJSON.MultiLineString).coordinates[0]?.[0]?.[0] ?? 0)
+      .sort();
   });
 }
 
@@ -160,8 +161,11 @@ describe("les groupes et les sorties", () => {
     expect((await applied()).filter((type) => type === "creer_sortie")).toHaveLength(2);
 
     // A long press on its row, then share: the text with its invitation link goes to the clipboard.
-    await page.getByRole("navigation", { name: "Actions des tandris" }).waitFor({ state: "detached" });
-    hub = await openHub(page);
+    // Back from the card: the outing was made before the personal space existed, so the hub opens
+    // on the home list.
+    await page.locator(".map-controls").getByRole("button", { name: "Fermer" }).click();
+    hub = hubOf(page);
+    await hub.getByRole("region", { name: "Mes tandris" }).waitFor();
     const row = hub
       .getByRole("region", { name: "Mes tandris" })
       .getByRole("button", { name: /Footing du Frioul/ })
@@ -201,19 +205,19 @@ describe("les groupes et les sorties", () => {
       .first()
       .click();
     await band.getByText("Marseilleveyre", { exact: true }).waitFor();
-    await expect
-      .poll(() => drawnOwnTrails(page))
-      .toEqual(expect.arrayContaining(["Par le vallon", "Par la crête"]));
+    await expect.poll(() => drawnOwnTrails(page)).toEqual([5.39, 5.41]);
+    // The 600 ms flight runs on the page's clock.
     await page.clock.runFor(1_000);
     await expect
       .poll(() =>
         page.evaluate(() => {
           const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
           const bounds = map.getBounds();
-          return [5.39, 5.43].every((lon) => bounds.getWest() <= lon && lon <= bounds.getEast());
+          const [west, east, zoom] = [bounds.getWest(), bounds.getEast(), map.getZoom()];
+          return `${west <= 5.39 && east >= 5.43 && zoom <= 15 ? "cadrée" : "ailleurs"} ${west} ${east} ${zoom}`;
         }),
       )
-      .toBe(true);
+      .toMatch(/^cadrée /);
 
     // Leaving the group asks first.
     await page.locator(".map-controls").getByRole("button", { name: "Fermer" }).click();

@@ -94,3 +94,57 @@ describe("SharePanel for a trace", () => {
     expect(loadSocialState().attente).toEqual([]);
   });
 });
+
+describe("SharePanel for a found lodging", () => {
+  useSocialTestBed();
+  let root: Root;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="racine"></div>';
+    root = createRoot(document.getElementById("racine") as HTMLElement);
+  });
+  afterEach(() => act(() => root.unmount()));
+
+  it("closes at once but announces the proposal only once it is queued", async () => {
+    saveAccount({ config: testConfig, refresh: "rafraichi-1" });
+    saveSocialState(
+      stateWith({
+        serveur: [groupRecord("g1")],
+        sorties: [
+          outingRecord("o1", "g1", {
+            nom: "Cap Canaille",
+            fin: "2027-01-10",
+            participants: [{ id: "moi", pseudo: "Anna", photo: null, role: "membre" }],
+          }),
+        ],
+      }),
+    );
+    const onToast = vi.fn();
+    const onFermer = vi.fn();
+    act(() =>
+      root.render(
+        <SharePanel
+          nom="Refuge de la Pra"
+          ligne={[]}
+          hebergement={{
+            nom: "Refuge de la Pra",
+            type: "refuge",
+            prix_nuit: 25,
+            adresse: "",
+            url: "",
+            resume: "",
+          }}
+          onAilleurs={() => undefined}
+          onFermer={onFermer}
+          onToast={onToast}
+        />,
+      ),
+    );
+    act(() => button("Cap Canaille").click());
+    act(() => button("Partager").click());
+    expect(onFermer).toHaveBeenCalled();
+    expect(onToast).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(onToast).toHaveBeenCalledWith("« Refuge de la Pra » proposé à tes tandris");
+    expect(loadSocialState().attente.map((op) => op.type)).toEqual(["proposer_hebergement"]);
+  });
+});

@@ -78,7 +78,7 @@ describe("sharing an outing", () => {
       expect(done).toBe(true);
 
       let early = false;
-      let finish = () => undefined as void;
+      let finish: () => void = () => undefined;
       const flush = new Promise<void>((resolve) => {
         finish = resolve;
       });
