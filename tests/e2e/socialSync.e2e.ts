@@ -9,8 +9,18 @@ async function signInAndClose(page: Page, email: string) {
 }
 
 // The home list marks what waits for the network with 🕓 at the right of its row.
-const waitingOuting = (hub: Locator) => hub.getByRole("button", { name: /Dôme de Neige\s*Les Écrins\s*🕓$/ });
-const waitingGroup = (hub: Locator) => hub.getByRole("button", { name: /^L\s*Les Écrins\s*🕓$/ });
+const waitingOuting = (hub: Locator) =>
+  hub
+    .getByRole("button")
+    .filter({ hasText: "Dôme de Neige" })
+    .filter({ hasText: "Les Écrins" })
+    .filter({ hasText: "🕓" });
+const waitingGroup = (hub: Locator) =>
+  hub
+    .getByRole("button")
+    .filter({ has: hub.page().getByText("Les Écrins", { exact: true }) })
+    .filter({ hasNotText: "Dôme de Neige" })
+    .filter({ hasText: "🕓" });
 
 describe("le carnet des tandris hors ligne", () => {
   const sessions: AppSession[] = [];
