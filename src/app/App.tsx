@@ -35,10 +35,9 @@ import { sendCallPointer } from "../social/features/callState";
 import { IncomingCallScreen } from "../social/features/IncomingCallScreen";
 import { MapPointMarker } from "../social/features/MapPointMarker";
 import { ReceivedPhotos } from "../social/features/ReceivedPhotos";
-import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
+import type { SocialStartView } from "../social/hub/mapShow";
 import { describeTraceLink, type TraceLink } from "../social/hub/traceLinks";
 import { startSupportConversation } from "../social/operations/operations";
-import { rememberOpened } from "../social/store/recentlyOpened";
 import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { groupsView, outingsView, unseenActivityCount } from "../social/views/views";
@@ -78,7 +77,6 @@ import {
   openPlaceSearch,
   openSocialHub,
   set,
-  showOnMap,
   type TechnicalTab,
   tapMap,
 } from "./appState";
