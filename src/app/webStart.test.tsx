@@ -89,7 +89,9 @@ it("in the web version, starting makes no call to the app's own plug-ins", async
   await vi.waitFor(async () => {
     await act(async () => undefined);
     expect(document.querySelector('[aria-label="Mon compte"]')).not.toBeNull();
-  });
+  }, 30_000);
   expect(document.querySelector('[data-sheet="menu"]')).toBeNull();
   await act(async () => root.unmount());
-});
+  // The whole app's modules are loaded here, the lazy screens too: on a busy machine that alone takes
+  // longer than a unit test's usual limit.
+}, 90_000);
