@@ -139,6 +139,32 @@ describe("altitudes, profil et pente d'une trace", () => {
     );
   });
 
+  it("fait défiler au doigt le profil d'une longue trace plate", async () => {
+    app = await openApp();
+    const { page } = app;
+    await start(page);
+    const line = Array.from({ length: 401 }, (_, i) => ({
+      lon: Number((3.5 + i * 0.0002).toFixed(6)),
+      lat: Number((46.5 + i * 0.0001).toFixed(6)),
+    }));
+    await openTrace(page, gpx("Plaine", line));
+    await figures(page).toBe(await expectedFigures(line, false));
+    await menu(page).getByLabel("Afficher le profil").check();
+    const chart = menu(page).getByRole("img", { name: "Profil en coupe" });
+    await chart.waitFor();
+    await expect(infoLine(page).textContent()).resolves.toMatch(/ Glisse pour le faire défiler\.$/);
+    const firstTick = () => chart.locator("g text").first().getAttribute("x");
+    const before = Number(await firstTick());
+    const box = await chart.boundingBox();
+    if (!box) throw new Error("pas de profil");
+    await page.mouse.move(box.x + box.width - 40, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 90, box.y + 40, { steps: 5 });
+    await page.mouse.move(box.x + box.width - 190, box.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => before - Number(await firstTick())).toBeCloseTo(150, 0);
+  });
+
   it("à vélo, la pente se lit d'abord en pour cent et le temps est celui du vélo", async () => {
     app = await openApp();
     const { page } = app;
