@@ -4,9 +4,6 @@
 import type { GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
-import type { LodgingResult } from "../discovery/lodging/lodgingResults";
-import { lodgingShareRequest } from "../discovery/lodging/lodgingShare";
-import { createLodgingsInView } from "../discovery/lodging/lodgingsInView";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
@@ -87,8 +84,6 @@ import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
   FlyoverFilmPanel,
-  LodgingPinsLayer,
-  LodgingSearchSheet,
   OutingMapCard,
   PhoneSpaceSheet,
   PlaceSearchDialog,
@@ -104,6 +99,7 @@ import {
   TraceLinkSheet,
   WeatherPanel,
 } from "./lazyScreens";
+import { LodgingScreens, useLodgingGlue } from "./lodgingGlue";
 import { MeasuresPane } from "./MeasuresPane";
 import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
@@ -335,32 +331,7 @@ export function App() {
     () => relayPasswordLines(state.relayBackupPassword),
     [state.relayBackupPassword],
   );
-  // Lodging: the search sheet, the pins, and the search around a place typed in the place search.
-  const lodgingHost = useRef({ map, relayPassword });
-  lodgingHost.current = { map, relayPassword };
-  const shareLodging = useCallback(
-    (lodging: LodgingResult) => dispatch(set({ shareRequest: lodgingShareRequest(lodging) })),
-    [],
-  );
-  const searchLodgingsInView = useMemo(
-    () =>
-      createLodgingsInView({
-        // The search's code comes with its first use, as the screens' code does.
-        search: async (query, centre) =>
-          (await import("../discovery/lodging/lodgingAround")).searchLodgingsAround(
-            query,
-            centre,
-            lodgingHost.current.relayPassword,
-          ),
-        centre: () => {
-          const shown = lodgingHost.current.map?.getCenter();
-          return shown ? { lon: shown.lng, lat: shown.lat } : null;
-        },
-        onToast,
-        showPins: (lodgingPins) => dispatch(set({ lodgingSearch: false, lodgingPins })),
-      }),
-    [onToast],
-  );
+  const { shareLodging, searchLodgingsInView } = useLodgingGlue({ map, relayPassword, dispatch, onToast });
   const onSkiMode = useCallback(
     (mode: string) => {
       dispatch(switchSkiMode(mode));
@@ -873,23 +844,14 @@ export function App() {
           onFermer={() => dispatch(set({ linkSheetOn: false }))}
         />
       )}
-      {panels.lodgingSearch && (
-        <LodgingSearchSheet
-          password={relayPassword}
-          onClose={() => dispatch(set({ lodgingSearch: false }))}
-          onProposer={shareLodging}
-          onShowOnMap={(lodgingPins) => dispatch(set({ lodgingSearch: false, lodgingPins }))}
-        />
-      )}
-      {panels.lodgingPins && map && (
-        <LodgingPinsLayer
-          map={map}
-          items={state.lodgingPins}
-          onProposer={shareLodging}
-          onList={() => dispatch(set({ lodgingSearch: true }))}
-          onClose={() => dispatch(set({ lodgingPins: [] }))}
-        />
-      )}
+      <LodgingScreens
+        map={map}
+        state={state}
+        dispatch={dispatch}
+        shown={panels}
+        password={relayPassword}
+        onProposer={shareLodging}
+      />
       {panels.sharePanel && state.shareRequest && (
         <SharePanel
           nom={state.shareRequest.nom}
