@@ -1,33 +1,8 @@
 // The device's one call, kept in memory only, with subscribers told of every change.
 import { useSyncExternalStore } from "react";
+import type { CallDestination, CallSession } from "./callRules";
 
-export type CallPhase = "connexion" | "sonne" | "appel" | "en_ligne";
-
-/** A call's destination: a group or an outing. */
-export type CallDestination = { groupe: string; sortie?: undefined } | { sortie: string; groupe?: undefined };
-
-export interface CallVoice {
-  id: string;
-  pseudo: string;
-}
-
-export interface CallSession {
-  /** Empty while a new call is being placed and the server has not answered. */
-  id: string;
-  nom: string;
-  dest: CallDestination;
-  phase: CallPhase;
-  /** The caller's name, while an incoming call rings and is being answered. */
-  de?: string;
-  /** The other participants present. */
-  voix: CallVoice[];
-  /** Who speaks now. */
-  parle: string[];
-  /** My microphone is off. */
-  muet: boolean;
-  /** When somebody else was first present, ms. */
-  debut?: number;
-}
+export type { CallDestination, CallPhase, CallPointer, CallSession, CallVoice } from "./callRules";
 
 export type CallStateListener = (session: CallSession | null) => void;
 
