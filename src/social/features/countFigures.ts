@@ -1,5 +1,11 @@
 // The figures of shared expenses, as every screen shows money.
-import type { Outing, SharedExpense, SocialGroup, TandriCount } from "../store/records";
+import {
+  type ExpenseGroup,
+  memberBalances,
+  type SettlementTransfer,
+  settleUp,
+} from "../../discovery/expenses/expenseBalances";
+import type { Outing, PaymentMeans, SharedExpense, SocialGroup, TandriCount } from "../store/records";
 
 const wholeEuros = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 });
 const euroCents = new Intl.NumberFormat("fr-FR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
@@ -43,4 +49,135 @@ export function outingsWithCount(
     if (entry) return !entry.supprime;
     return expenses.some((expense) => expense.sortie === outing.id);
   });
+}
+
+/**
+ * Euros typed by a person as whole cents, or nothing when the text is not an amount above zero:
+ * blanks and "€" are dropped, the first comma is the decimal mark, at most two decimals.
+ */
+export function parseEuros(text: string): number | undefined {
+  const bare = text.replace(/[\s\u00a0\u202f€]/g, "").replace(",", ".");
+  if (!/^\d+(\.\d{1,2})?$/.test(bare)) return undefined;
+  const cents = Math.round(Number(bare) * 100);
+  // Past the safe integers the cents would no longer be exact: such an amount is refused.
+  if (!(cents > 0) || !Number.isSafeInteger(cents)) return undefined;
+  return cents;
+}
+
+/** A keyword that must end a word: no letter or digit may follow it. */
+const wordEnd = "(?![\\p{L}\\p{N}])";
+
+/** The emoji of an expense by the words of its title; the first rule that matches wins. */
+export const expenseEmojiRules: readonly { emoji: string; pattern: RegExp }[] = [
+  { emoji: "🎿", pattern: new RegExp(`forfait|remont[ée]e|location (de )?ski|skis?${wordEnd}`, "iu") },
+  { emoji: "🏨", pattern: /g[îi]te|refuge|h[ôo]tel|chambre|nuit|camping|location|appart/iu },
+  { emoji: "⛽", pattern: /essence|gasoil|carburant|p[ée]age|parking|voiture|autoroute/iu },
+  { emoji: "🚆", pattern: /train|bus|navette|t[ée]l[ée]ph[ée]rique|avion/iu },
+  {
+    emoji: "🍽",
+    pattern: new RegExp(`resto|restaurant|repas|pizza|caf[ée]|bi[èe]re|bar${wordEnd}|ap[ée]ro`, "iu"),
+  },
+  { emoji: "🧀", pattern: /courses|fromage|pain|march[ée]|supermarch|pique/iu },
+];
+
+export function expenseEmoji(title: string): string {
+  return expenseEmojiRules.find((rule) => rule.pattern.test(title))?.emoji ?? "💶";
+}
+
+/** An IBAN in groups of four characters, for reading only: the raw text is what gets copied. */
+export function formatIban(iban: string): string {
+  return (iban.match(/.{1,4}/gsu) ?? []).join(" ");
+}
+
+/** The means of a reimbursement: the button's word and how a line of text says it (empty: unsaid). */
+export const paymentMeansLabels: Readonly<Record<PaymentMeans, { bouton: string; texte: string }>> = {
+  virement: { bouton: "Virement", texte: "par virement" },
+  wero: { bouton: "Wero", texte: "par Wero" },
+  especes: { bouton: "Espèces", texte: "en espèces" },
+  autre: { bouton: "Autre", texte: "" },
+};
+
+/**
+ * An amount the figures can trust: a positive whole number of cents. One synchronised expense with
+ * anything else would turn every balance of its count into NaN, so it is left out of the figures.
+ */
+function isSoundAmount(expense: SharedExpense): boolean {
+  return Number.isSafeInteger(expense.montant) && expense.montant > 0;
+}
+
+/** The count's expenses that enter the figures, in store order. */
+function countExpenses(count: Outing, expenses: readonly SharedExpense[]): SharedExpense[] {
+  return expenses.filter((expense) => expense.sortie === count.id && isSoundAmount(expense));
+}
+
+/**
+ * A count in the shape the expense arithmetic works on: plain expenses and confirmed
+ * reimbursements; an announced reimbursement stays out until its payee confirms it.
+ */
+export function countAsExpenseGroup(
+  count: Outing,
+  expenses: readonly SharedExpense[],
+  me: string,
+): ExpenseGroup {
+  return {
+    id: count.id,
+    name: count.nom,
+    emoji: "",
+    me,
+    members: count.participants.map((member) => ({ id: member.id, name: member.pseudo })),
+    expenses: countExpenses(count, expenses)
+      .filter((expense) => expense.remb !== "annonce")
+      .map((expense) => ({
+        id: expense.id,
+        title: expense.titre,
+        amount: expense.montant / 100,
+        paidBy: expense.paye_par,
+        forIds: [...expense.pour],
+        date: expense.jour,
+      })),
+  };
+}
+
+export interface CountSummary {
+  /** Cents spent on plain expenses, reimbursements left out. */
+  total: number;
+  /** Cents per member, halves rounded up; 0 without members. */
+  chacun: number;
+  /** Euros per member id: positive, the member is owed; negative, the member owes. */
+  soldes: Map<string, number>;
+  virements: SettlementTransfer[];
+}
+
+/** The figures of one count; `expenses` may be every expense of the store. */
+export function summarizeCount(count: Outing, expenses: readonly SharedExpense[], me: string): CountSummary {
+  const group = countAsExpenseGroup(count, expenses, me);
+  let total = 0;
+  for (const expense of countExpenses(count, expenses)) if (!expense.remb) total += expense.montant;
+  const members = group.members.length;
+  return {
+    total,
+    chacun: members === 0 ? 0 : Math.round(total / members),
+    soldes: memberBalances(group),
+    virements: settleUp(group),
+  };
+}
+
+/** Balanced: something was spent and nobody owes anybody any more. */
+export function isCountBalanced(summary: CountSummary): boolean {
+  return summary.total > 0 && summary.virements.length === 0;
+}
+
+/**
+ * The announced reimbursement of a pair: the first, in store order (so the newest), paid by `from`
+ * to `to` in the count.
+ */
+export function pairAnnouncement(
+  count: Outing,
+  expenses: readonly SharedExpense[],
+  from: string,
+  to: string,
+): SharedExpense | undefined {
+  return countExpenses(count, expenses).find(
+    (expense) => expense.remb === "annonce" && expense.paye_par === from && expense.pour[0] === to,
+  );
 }
