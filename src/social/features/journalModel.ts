@@ -11,3 +11,9 @@ export function coordLineLengthM(line: readonly (readonly number[])[]): number {
   }
   return total;
 }
+
+/** Metres as kilometres: one decimal with a comma below 10 km (9,5 km), whole kilometres from 10 km (12 km). */
+export function formatKilometres(metres: number): string {
+  const km = metres / 1000;
+  return `${(metres < 10_000 ? km.toFixed(1) : Math.round(km).toFixed(0)).replace(".", ",")} km`;
+}

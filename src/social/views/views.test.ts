@@ -720,9 +720,12 @@ describe("the derived values", () => {
       messageRecord("c", { cree_le: before }),
       messageRecord("d", { cree_le: after, par: me }),
       messageRecord("e", { cree_le: after, groupe: "g2" }),
+      messageRecord("f", { cree_le: after, groupe: "g1", sortie: "o1" }),
     ];
     expect(unreadCount(state, "g1", messages)).toBe(2);
     expect(unreadCount(state, "g2", messages)).toBe(1);
+    // An outing's message carries its group's id but is read in the outing's thread only.
+    expect(unreadCount(state, "o1", messages)).toBe(1);
   });
 
   it("lets me manage my items, and others' only as an admin of their outing's group", () => {

@@ -146,7 +146,8 @@ export function unreadCount(
   const mark = state.lus?.[key] ?? 0;
   return messages.filter(
     (message) =>
-      (message.groupe === key || message.sortie === key) &&
+      // An outing's messages carry their group's id too, but belong to the outing's thread only.
+      (message.sortie ? message.sortie === key : message.groupe === key) &&
       message.par !== me &&
       timeOf(message.cree_le) > mark,
   ).length;
