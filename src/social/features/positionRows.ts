@@ -1,25 +1,8 @@
 // The shown positions of an outing's participants, and what the outing card counts of them.
-import type { GroupMember, Outing, PositionPin } from "../store/records";
+import type { Outing } from "../store/records";
+import type { PositionRow } from "./positionLabels";
 
-/** One shown position: the member, the pin whose fix is shown, and how it reads. */
-export interface PositionRow {
-  b: GroupMember;
-  p: PositionPin;
-  /** The member is me. */
-  moi: boolean;
-  /** The pin's end is still ahead. */
-  actif: boolean;
-  /** Minutes since the fix. */
-  age: number;
-}
-
-/** Whether the day falls within the outing (days compared as texts). */
-export const isDuringOuting = (outing: Pick<Outing, "debut" | "fin">, day: string): boolean =>
-  outing.debut <= day && day <= outing.fin;
-
-/** How many other people are visible: active rows that are not mine. */
-export const countActiveOthers = (rows: readonly PositionRow[]): number =>
-  rows.filter((row) => row.actif && !row.moi).length;
+export { countActiveOthers, isDuringOuting, type PositionRow } from "./positionLabels";
 
 /**
  * The outing's position rows. Positions are not sent from this app yet (their sending comes in a
