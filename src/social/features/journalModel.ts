@@ -324,15 +324,3 @@ export function daySheetFormValues(sheet?: JournalDayEntry | null): DaySheetForm
     denivele: sheet?.denivele != null ? String(sheet.denivele) : "",
   };
 }
-
-/** The number rounded to a whole one, its groups of three digits parted by no-break spaces. */
-export function groupThousands(value: number): string {
-  const whole = Math.round(value);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, "\u00a0");
-  return whole < 0 ? `-${digits}` : digits;
-}
-
-/** 1234 → "1 234 m" (with a no-break space). */
-export function formatMetres(metres: number): string {
-  return `${groupThousands(metres)} m`;
-}
