@@ -20,7 +20,7 @@ import { createIgnPlaces } from "./ign-places.ts";
 import { createWfsService } from "./ign-wfs.ts";
 import { createAltimetryStandIn, withAltimetry } from "./ignAltimetry.ts";
 import { createItineraryStandIn, withItinerary } from "./ignItinerary.ts";
-import { createOverpassHandler } from "./overpass.ts";
+import { createOverpassStandIn } from "./overpass.ts";
 import { createPhotonHandler } from "./photon.ts";
 import { createRelayServer } from "./relay.ts";
 
@@ -117,6 +117,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const photon = await open("photon");
     const overpass1 = await open("overpass1");
     const overpass2 = await open("overpass2");
+    const overpass1StandIn = createOverpassStandIn();
+    const overpass2StandIn = createOverpassStandIn();
     const ignPlaces = createIgnPlaces();
     const forecast = await open("forecast");
     const forecastServer = createForecastServer();
@@ -161,8 +163,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         api: api.serve(apiServer.handler, apiServer.control),
         relay: relay.serve(relayServer.handler, relayServer.control),
         photon: photon.serve(createPhotonHandler()),
-        overpass1: overpass1.serve(createOverpassHandler()),
-        overpass2: overpass2.serve(createOverpassHandler()),
+        overpass1: overpass1.serve(overpass1StandIn.handler, overpass1StandIn.control),
+        overpass2: overpass2.serve(overpass2StandIn.handler, overpass2StandIn.control),
         forecast: forecast.serve(forecastServer.handler, forecastServer.control),
       },
       close: closeAll,

@@ -1,16 +1,27 @@
-// Stand-in of a public Overpass server, over the gazetteer. `npm run services` starts two of them on
-// two ports, each with its own faults, as the app tries the second when the first fails.
+// Stand-in of a public Overpass server, over the gazetteer, the path network and its marked routes.
+// `npm run services` starts two of them on two ports, each with its own faults and settings, as the
+// app tries the second when the first fails.
 //
-//   POST /api/interpreter   form field `data`: a union of `nwr`, `node`, `way` or `relation`
-//                           statements, each with tag filters (["k"], ["k"="v"], ["k"!="v"],
-//                           ["k"~"regex"], ["k"~"regex",i]) and a box (south,west,north,east), then `out`
+//   POST /api/interpreter   form field `data`, one of:
+//     - the marked-route search: `relation["type"="route"]["route"~"^(<routes>)$"](<box>);`
+//       `out tags geom(<clip box>);` gives the route relations of `markedRoutes.ts` that have a
+//       way point in the box, with their `tags` and their way `members` (`type`, `ref`, `role`,
+//       `geometry`), each point outside the clip box `null`;
+//     - a union of `nwr`, `node`, `way` or `relation` statements over the gazetteer, each with tag
+//       filters (["k"], ["k"="v"], ["k"!="v"], ["k"~"regex"], ["k"~"regex",i]) and a box
+//       (south,west,north,east), then `out`: its places with their `tags` (`name`, and `name:fr`
+//       where the French name differs), nodes with `lat`/`lon`, ways with their `center`.
 //
-// The answer is Overpass JSON: `elements` with their `tags` (`name`, and `name:fr` where the
-// French name differs), nodes with `lat`/`lon`, ways with their `center`. A query it cannot read
-// gets 400, as the real server answers a syntax error.
+// The answer is Overpass JSON (`version`, `generator`, `osm3s`, `elements`). A query it cannot read
+// gets 400 with the real server's HTML error page. Faults come from the shared control (a 504, a
+// 429, a hang with `delayMs`); the setting `timedOut` makes every answer a 200 whose `remark` says
+// the query timed out, holding only the first half of its elements, as the real server does when
+// it gives up midway.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { Handler } from "./control.ts";
+import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import { gazetteer } from "./gazetteer.ts";
+import { markedRoutes } from "./markedRoutes.ts";
+import { wayGeometry } from "./pathNetwork.ts";
 
 type Filter = (tags: Record<string, string>) => boolean;
 
@@ -77,6 +88,74 @@ export function overpassElements(query: string): unknown[] {
   return elements;
 }
 
+// --- The marked-route search ---
+
+type Box = [south: number, west: number, north: number, east: number];
+
+const trailRelationsPattern =
+  /relation\["type"="route"\]\["route"~"\^\(([^)"]*)\)\$"\]\(([^)]*)\);\s*out tags geom\(([^)]*)\);/;
+
+function readBox(text: string): Box {
+  const sides = text.split(",").map(Number);
+  if (sides.length !== 4 || !sides.every(Number.isFinite)) throw new Error(`bad box (${text})`);
+  return sides as Box;
+}
+
+function inside(point: { lat: number; lon: number }, [south, west, north, east]: Box): boolean {
+  return point.lat >= south && point.lat <= north && point.lon >= west && point.lon <= east;
+}
+
+/** The route relations a marked-route search selects, or undefined when the query is another one. */
+export function trailRelationElements(query: string): unknown[] | undefined {
+  const found = query.match(trailRelationsPattern);
+  if (!found) return undefined;
+  const routes = new Set((found[1] ?? "").split("|"));
+  const box = readBox(found[2] ?? "");
+  const clip = readBox(found[3] ?? "");
+  return markedRoutes
+    .filter(
+      (route) =>
+        routes.has(route.tags.route ?? "") &&
+        route.ways.some((way) => wayGeometry(way).some((point) => inside(point, box))),
+    )
+    .map((route) => ({
+      type: "relation",
+      id: route.id,
+      members: route.ways.map((way) => ({
+        type: "way",
+        ref: way.id,
+        role: "",
+        geometry: wayGeometry(way).map((point) => (inside(point, clip) ? point : null)),
+      })),
+      tags: { ...route.tags },
+    }));
+}
+
+// --- Answers, errors and settings ---
+
+/** The real server's page for a query it cannot run. */
+export function overpassErrorPage(message: string): string {
+  const escaped = message.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-strict.dtd">',
+    '<html xmlns="http://www.w3.org/1999/xhtml" xml:lang="en" lang="en">',
+    '<head><meta http-equiv="content-type" content="text/html; charset=utf-8" lang="en"/>',
+    "<title>OSM3S Response</title></head>",
+    "<body>",
+    "<p>The data included in this document is from www.openstreetmap.org. The data is made available under ODbL.</p>",
+    `<p><strong style="color:#FF0000">Error</strong>: line 1: parse error: ${escaped} </p>`,
+    "</body></html>",
+  ].join("\n");
+}
+
+export const timedOutRemark = 'runtime error: Query timed out in "query" at line 1 after 60 seconds.';
+
+/** The elements of whichever search reads the query; throws when none does. */
+function answerElements(query: string): unknown[] {
+  return trailRelationElements(query) ?? overpassElements(query);
+}
+
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   let text = "";
   for await (const chunk of req) {
@@ -86,8 +165,18 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(text);
 }
 
-export function createOverpassHandler(): Handler {
-  return async (req: IncomingMessage, res: ServerResponse) => {
+/** One Overpass stand-in: its handler and its control extras (the `timedOut` setting). */
+export function createOverpassStandIn(): { handler: Handler; control: ControlExtras } {
+  const settings = controlSettings(
+    { timedOut: false },
+    {
+      timedOut: (value) => {
+        if (typeof value !== "boolean") throw new Error("timedOut is true or false");
+        return value;
+      },
+    },
+  );
+  const handler: Handler = async (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? "/").split("?")[0];
     if (path !== "/api/interpreter") {
       res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" });
@@ -100,12 +189,13 @@ export function createOverpassHandler(): Handler {
         : new URL(req.url ?? "/", "http://x").searchParams.get("data");
     let elements: unknown[];
     try {
-      elements = overpassElements(query ?? "");
+      elements = answerElements(query ?? "");
     } catch (error) {
       res.writeHead(400, { "Content-Type": "text/html; charset=utf-8" });
-      res.end(`<p><strong>Error</strong>: ${error instanceof Error ? error.message : "?"}</p>`);
+      res.end(overpassErrorPage(error instanceof Error ? error.message : "?"));
       return;
     }
+    const timedOut = settings.current.timedOut;
     res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
     res.end(
       JSON.stringify({
@@ -115,8 +205,10 @@ export function createOverpassHandler(): Handler {
           timestamp_osm_base: new Date(0).toISOString(),
           copyright: "OpenStreetMap contributors, ODbL",
         },
-        elements,
+        ...(timedOut ? { remark: timedOutRemark } : {}),
+        elements: timedOut ? elements.slice(0, Math.floor(elements.length / 2)) : elements,
       }),
     );
   };
+  return { handler, control: { actions: settings.actions, onReset: settings.reset } };
 }

@@ -8,14 +8,32 @@ export const overpassEndpoints: readonly string[] = overpassServers.map(
   (server) => `${server}/api/interpreter`,
 );
 
+/** What a server that gave up midway (time-out, memory) is told apart by, in its 200 answer. */
+const runtimeErrorRemark = /runtime error/i;
+
+export const incompleteAnswerText = "réponse incomplète";
+
+/**
+ * An answer without its `elements`, or whose `remark` says the server stopped on a runtime error,
+ * holds only part of what was asked: it must not pass for the whole answer.
+ */
+export function isCompleteOverpassAnswer(answer: unknown): boolean {
+  if (typeof answer !== "object" || answer === null) return false;
+  const { elements, remark } = answer as { elements?: unknown; remark?: unknown };
+  if (!Array.isArray(elements)) return false;
+  return !(typeof remark === "string" && runtimeErrorRemark.test(remark));
+}
+
 function asError(failure: unknown): Error {
   return failure instanceof Error ? failure : new Error(String(failure));
 }
 
 /**
  * Posts the query (form field `data`) to each endpoint in turn until one answers with a success
- * status, and gives its JSON. A status outside 200-299 fails that endpoint with "HTTP <status>";
- * when every endpoint failed, the last failure is raised. The caller's abort ends it at once.
+ * status and a complete answer, and gives its JSON. A status outside 200-299 fails that endpoint with
+ * "HTTP <status>", an answer cut short by the server (see `isCompleteOverpassAnswer`) with
+ * "réponse incomplète"; when every endpoint failed, the last failure is raised. The caller's abort
+ * ends it at once.
  */
 export async function postOverpass(
   query: string,
@@ -31,7 +49,9 @@ export async function postOverpass(
         signal,
       });
       if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
-      return await answer.json();
+      const body: unknown = await answer.json();
+      if (!isCompleteOverpassAnswer(body)) throw new Error(incompleteAnswerText);
+      return body;
     } catch (failure) {
       if (signal?.aborted) throw failure;
       last = asError(failure);
