@@ -5,19 +5,12 @@ import { type AppSession, openApp, standIn } from "./harness";
 import {
   cameraPhoto,
   closeHub,
+  dropPhotos,
   openHub,
-  type PickedFile,
   queueLength,
   resetSocialStandIns,
   signIn,
 } from "./social";
-
-/** Picks files in the phone's gallery through the album's button, as a person does. */
-async function dropPhotos(page: Page, album: Locator, files: PickedFile[]): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await album.getByRole("button", { name: "📷 Déposer mes photos" }).click();
-  await (await chooser).setFiles(files);
-}
 
 const toastOf = (page: Page) => page.getByRole("status").first();
 
@@ -110,9 +103,11 @@ describe("les albums des sorties", () => {
       .first()
       .click();
     const viewer = page.getByRole("region", { name: "Photo", exact: true });
-    await viewer.locator("img").waitFor();
-    expect(await imageSizes(viewer.locator("img"))).toEqual([[2560, 1920]]);
-    await viewer.getByRole("button", { name: "Fermer la photo" }).click();
+    const slides = viewer.locator("img.pswp__img");
+    await slides.first().waitFor();
+    expect(new Set((await imageSizes(slides)).map(String))).toEqual(new Set(["2560,1920"]));
+    await viewer.getByRole("button", { name: "Fermer" }).click();
+    await viewer.waitFor({ state: "detached" });
 
     // A long press opens what can be done with it: kept for the journal.
     const first = album.getByRole("button", { name: /^Photo de Anna/ }).first();

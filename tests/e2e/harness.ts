@@ -18,7 +18,7 @@ export interface AppSession {
 /** Opens the web version as a person in France would: French locale, Paris time, a phone-sized window. */
 export async function openApp(
   path = "",
-  options: { offline?: boolean; firstVisit?: boolean } = {},
+  options: { offline?: boolean; firstVisit?: boolean; touch?: boolean } = {},
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -31,6 +31,7 @@ export async function openApp(
     viewport: { width: 412, height: 860 },
     permissions: ["geolocation"],
     geolocation: { latitude: 45.92, longitude: 6.87, accuracy: 10 },
+    hasTouch: options.touch === true,
   });
   if (options.offline) await context.setOffline(true);
   // The welcome dialog shows once per device; only the tests of a first visit want to see it.

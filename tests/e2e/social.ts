@@ -107,3 +107,10 @@ export async function cameraPhoto(
   );
   return { name: made.name, mimeType: "image/jpeg", buffer: Buffer.from(base64, "base64") };
 }
+
+/** Picks files in the phone's gallery through the album's button, as a person does. */
+export async function dropPhotos(page: Page, album: Locator, files: PickedFile[]): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await album.getByRole("button", { name: "📷 Déposer mes photos" }).click();
+  await (await chooser).setFiles(files);
+}

@@ -12,7 +12,7 @@ import { linkStyle } from "../display/SheetOverVeil";
 import { ConversationView } from "../features/conversationScreens";
 import { type MapPoint, MapPointMarker } from "../features/MapPointMarker";
 import { LodgingMarkers } from "../features/OutingLodgingIdeasScreen";
-import { PhotoPlacementLayer } from "../features/PhotoViewer";
+import { PhotoPlacementLayer } from "../features/PhotoPlacementLayer";
 import { OutingPositionLayer, OutingPositionPanel } from "../features/PositionScreens";
 import { countActiveOthers, useOutingPositionRows } from "../features/positionRows";
 import { deleteOuting, renameOuting, restoreOuting } from "../operations/operations";
