@@ -44,7 +44,7 @@ export function ConversationPanel({
           {support ? (
             <small>{superUser ? group.nom : "Le support te répond ici"}</small>
           ) : (
-            <ConversationSubtitle g={group} />
+            <ConversationSubtitle g={group} e={data.state} />
           )}
         </div>
         <button type="button" className="tn-tete-bouton" aria-label="Fermer" onClick={onClose}>
@@ -52,7 +52,7 @@ export function ConversationPanel({
         </button>
       </header>
       <ConversationView
-        destination={{ groupe: group.id }}
+        dest={{ groupe: group.id }}
         membres={group.membres}
         onToast={onToast}
         onPoint={(point) => onCarte({ traces: [], point })}

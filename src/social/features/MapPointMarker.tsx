@@ -1,12 +1,29 @@
 // A point shown on the map from a conversation: a marker on it, and the map flown there.
 import { type Map as MapLibreMap, Marker } from "maplibre-gl";
 import { useEffect } from "react";
+import { isValidPoint } from "../../traces/files/traceReader";
 
 export interface MapPoint {
   lon: number;
   lat: number;
   nom?: string;
 }
+
+/**
+ * The position of a record from another member, only where the map can stand it (the renderer throws
+ * beyond ±90° of latitude); anything else counts as no position, as for photos and lodgings.
+ */
+export function locatedPoint(record: {
+  lon?: number | null;
+  lat?: number | null;
+}): { lon: number; lat: number } | undefined {
+  const { lon, lat } = record;
+  if (lon == null || lat == null || !isValidPoint({ lon, lat })) return undefined;
+  return { lon, lat };
+}
+
+/** Where a lodging proposal stands, when it says so soundly. */
+export const lodgingPoint = locatedPoint;
 
 export function MapPointMarker({
   map,
@@ -15,12 +32,12 @@ export function MapPointMarker({
   map: MapLibreMap | null | undefined;
   p: MapPoint | null | undefined;
 }) {
-  const lon = p?.lon;
-  const lat = p?.lat;
+  const at = p ? locatedPoint(p) : undefined;
+  const lon = at?.lon;
+  const lat = at?.lat;
   const name = p?.nom ?? "";
   useEffect(() => {
-    if (!map || lon === undefined || lat === undefined || !Number.isFinite(lon) || !Number.isFinite(lat))
-      return;
+    if (!map || lon === undefined || lat === undefined) return;
     const element = document.createElement("div");
     element.className = "tn-point-carte";
     element.textContent = name ? `📍 ${name}` : "📍";

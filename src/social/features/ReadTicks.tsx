@@ -1,9 +1,21 @@
 // The mark after the time of one of my messages: pending, sent, received or read.
 import type { ChatMessage, ReadingState } from "../store/records";
 import { messageStatus } from "../views/views";
-import { readTicksMark } from "./conversationTimeline";
+import { type DeliveryStatus, readTicksMark } from "./conversationTimeline";
 
 const readBlue = "#2f7fe0";
+
+/** The mark of a delivery status already worked out. */
+export function TicksMark({ status }: { status: DeliveryStatus }) {
+  const { mark, label, hint, bleu } = readTicksMark(status);
+  // A pending message has no label of its own, only the hint of when it leaves.
+  if (!label) return <span title={hint}>{mark}</span>;
+  return (
+    <span role="img" aria-label={label} title={label} style={bleu ? { color: readBlue } : undefined}>
+      {mark}
+    </span>
+  );
+}
 
 export function ReadTicks({
   message,
@@ -15,12 +27,5 @@ export function ReadTicks({
   autres: readonly string[];
   lectures: readonly ReadingState[];
 }) {
-  const { mark, label, hint, bleu } = readTicksMark(messageStatus(message, autres, lectures));
-  // A pending message has no label of its own, only the hint of when it leaves.
-  if (!label) return <span title={hint}>{mark}</span>;
-  return (
-    <span role="img" aria-label={label} title={label} style={bleu ? { color: readBlue } : undefined}>
-      {mark}
-    </span>
-  );
+  return <TicksMark status={messageStatus(message, autres, lectures)} />;
 }

@@ -10,7 +10,7 @@ import { canDeleteOuting } from "../display/groupLabels";
 import { nameMaxLength } from "../display/NameField";
 import { linkStyle } from "../display/SheetOverVeil";
 import { ConversationView } from "../features/conversationScreens";
-import { type MapPoint, MapPointMarker } from "../features/MapPointMarker";
+import { lodgingPoint, type MapPoint, MapPointMarker } from "../features/MapPointMarker";
 import { LodgingMarkers } from "../features/OutingLodgingIdeasScreen";
 import { PhotoPlacementLayer } from "../features/PhotoPlacementLayer";
 import { OutingPositionLayer, OutingPositionPanel } from "../features/PositionScreens";
@@ -232,14 +232,26 @@ export function OutingMapCard(props: OutingMapCardProps) {
               </header>
             )}
             <ConversationView
-              destination={{ sortie: outing.id }}
+              dest={{ sortie: outing.id }}
               membres={outing.participants}
+              sortie={outing}
+              court={collapsed}
               onToast={onToast}
               onPoint={(shown) => {
                 setPoint(shown);
                 collapse();
               }}
               onTrace={showTrace}
+              onPhoto={props.onAlbum}
+              onHebergement={(lodging) => {
+                const at = lodgingPoint(lodging);
+                if (!at) {
+                  props.onDodo();
+                  return;
+                }
+                setPoint({ ...at, nom: lodging.nom });
+                collapse();
+              }}
             />
           </>
         )}
