@@ -19,6 +19,8 @@
 //   GET    /quorvane-api/stockage   {moi: {photos, fichiers, donnees}, tous: [{pseudo, photos, fichiers,
 //          donnees, telephone}]} in bytes, every known member; `telephone` null until their phone reports
 //
+// Calls, devices and the calls' signalling relay: see calls.ts.
+//
 // Every path but /config wants `Authorization: Bearer <access token>`, checked against the identity
 // server: 401 when the token is missing, unknown, expired or revoked. Failures answer JSON {detail}.
 // A member's records are made at their first authenticated request, from what the identity server
@@ -31,6 +33,7 @@
 // to the default at reset), POST social/mail-failures ({adresses}: the mails to these addresses fail
 // to leave, until the reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { callRoutes, createCallService } from "./calls.ts";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import type { TokenHolder } from "./identity.ts";
 import { createSyncService, type SyncMember } from "./sync.ts";
@@ -129,11 +132,14 @@ function attachmentLimit(type: string): number {
 
 const blobId = "([A-Za-z0-9_-]{1,100})";
 
-interface MemberContext extends RequestContext {
+export interface MemberContext extends RequestContext {
   memberId: string;
   /** The caller's records. */
   member: MemberRecords;
 }
+
+/** A route of a signed-in member. */
+export type MemberRoute = { method: string; path: RegExp; answer(ctx: MemberContext): unknown };
 
 /** A route, matched against the path below the prefix; its answer is sent as JSON with status 200. */
 type Route = { method: string; path: RegExp } & (
@@ -146,12 +152,12 @@ const defaultSettings: ApiSettings = { fournisseurs: ["google", "apple"] };
 /** Profile fields a member may change, each with its longest text. */
 const textFields = { pseudo: 40, prenom: 80, nom: 80, telephone: 40, iban: 34, wero_numero: 40 } as const;
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
   res.end(JSON.stringify(body));
 }
 
-async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   let text = "";
   for await (const chunk of req) {
     text += chunk;
@@ -240,6 +246,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
     photo: profile.photo,
     superUser: profile.super_user,
   });
+  const calls = createCallService({ apiBase: options.resource, sees: social.seesDestination });
   const blobs = new Map<string, StoredBlob>();
   /** The bytes each member's phone last reported. */
   const phones = new Map<string, number>();
@@ -390,9 +397,12 @@ export function createApiServer(options: ApiOptions): ApiServer {
     {
       method: "POST",
       path: /^\/tandris\/sync$/,
-      answer: async ({ req, memberId, member }) =>
-        social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
+      answer: async ({ req, memberId, member }) => ({
+        ...social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
+        appels: calls.callsFor(memberId),
+      }),
     },
+    ...callRoutes(calls, (memberId, member) => syncMember(memberId, member).pseudo),
     {
       method: "PUT",
       path: /^\/stockage\/telephone$/,
@@ -463,6 +473,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
   return {
     handler: async (req, res) => {
       try {
+        if (await calls.relay(req, res)) return;
         await answer(req, res);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
@@ -481,6 +492,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
           members.clear();
           phones.clear();
           social.clear();
+          calls.clear();
           blobs.clear();
         },
         "GET blobs": () =>
@@ -491,8 +503,12 @@ export function createApiServer(options: ApiOptions): ApiServer {
             bytes: held.body.length,
           })),
         ...settings.actions,
+        ...calls.actions,
       },
-      onReset: settings.reset,
+      onReset: () => {
+        settings.reset();
+        calls.reset();
+      },
     },
   };
 }

@@ -160,6 +160,8 @@ export function createSyncService() {
   return {
     sync,
     typingNotice,
+    /** Whether a member belongs to a group ({groupe}) or sees an outing ({sortie}). */
+    seesDestination: world.seesDestination,
     /** The blobs of a photo arrived: the others may now fetch it. */
     photoStored(id: string): void {
       const photo = lists.photos.get(id);

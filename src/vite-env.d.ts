@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_BOOKING_RENTALS?: string;
   readonly VITE_OSM_SITE?: string;
   readonly VITE_FORECAST_BASE?: string;
+  readonly VITE_CALL_ROOM?: string;
 }
 
 interface ImportMeta {

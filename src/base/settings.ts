@@ -59,3 +59,8 @@ export const appBasePath = setting(env.BASE_URL, "/app/");
  * element, the social store's handle). Release builds carry none of them.
  */
 export const developmentBuild = env.MODE === "development";
+/**
+ * The client of calls' media rooms: `livekit`, the room service's own (release builds), or `pair`,
+ * the browser's peer connections signalled through the local API stand-in (development builds).
+ */
+export const callRoomClient = setting(env.VITE_CALL_ROOM, "livekit");

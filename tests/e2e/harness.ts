@@ -18,18 +18,26 @@ export interface AppSession {
 /** Opens the web version as a person in France would: French locale, Paris time, a phone-sized window. */
 export async function openApp(
   path = "",
-  options: { offline?: boolean; firstVisit?: boolean; touch?: boolean } = {},
+  options: {
+    offline?: boolean;
+    firstVisit?: boolean;
+    touch?: boolean;
+    /** Flags of chromium beyond the usual ones (a fake microphone…). */
+    flags?: string[];
+    /** Permissions beyond the position. */
+    permissions?: string[];
+  } = {},
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.flags ?? [])],
   });
   const context = await browser.newContext({
     locale: "fr-FR",
     timezoneId: "Europe/Paris",
     viewport: { width: 412, height: 860 },
-    permissions: ["geolocation"],
+    permissions: ["geolocation", ...(options.permissions ?? [])],
     geolocation: { latitude: 45.92, longitude: 6.87, accuracy: 10 },
     hasTouch: options.touch === true,
   });
