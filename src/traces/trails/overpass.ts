@@ -2,6 +2,8 @@
 // trails, junctions and way types, offline place names, lodging): each query goes to the first
 // server, and to the next one only when the first fails.
 import { overpassServers } from "../../base/settings";
+import type { LonLat } from "../geo";
+import { buildOverpassQueries, type OverpassElement, overpassAroundM } from "../ways/junctions";
 
 /** The interpreters of the two Overpass servers, tried in this order. */
 export const overpassEndpoints: readonly string[] = overpassServers.map(
@@ -58,4 +60,78 @@ export async function postOverpass(
     }
   }
   throw last;
+}
+
+/** A signal that fires after `ms` or with the outer one, and `fin`, which cancels the timer and lets go of the outer one. */
+export function requestWithTimeout(
+  outer: AbortSignal | null | undefined,
+  ms: number,
+): { signal: AbortSignal; fin: () => void } {
+  const controller = new AbortController();
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  const timer = setTimeout(() => controller.abort(new Error(`délai de ${ms} ms dépassé`)), ms);
+  const fin = () => {
+    clearTimeout(timer);
+    outer?.removeEventListener("abort", onOuterAbort);
+  };
+  if (outer?.aborted) {
+    fin();
+    controller.abort(outer.reason);
+  } else {
+    outer?.addEventListener("abort", onOuterAbort, { once: true });
+  }
+  return { signal: controller.signal, fin };
+}
+
+/** How many Overpass queries of one fetch are in flight at once. */
+const overpassWorkers = 2;
+
+/**
+ * Every element of the answers to the queries of a trace (`buildOverpassQueries`), two queries in
+ * flight at a time, each endpoint tried in turn for each query, with a fresh time-out per try when
+ * `timeoutMs` is above 0. A query that fails on every endpoint fails the whole fetch; the elements
+ * come in the order the answers arrive, possibly with the same way several times.
+ */
+export async function fetchOverpass(
+  points: readonly LonLat[],
+  signal?: AbortSignal,
+  radiusM = overpassAroundM,
+  relations = true,
+  timeoutMs = 0,
+  endpoints: readonly string[] = overpassEndpoints,
+): Promise<OverpassElement[]> {
+  const queries = buildOverpassQueries(points, radiusM, relations);
+  const elements: OverpassElement[] = [];
+  let next = 0;
+  let failed = false;
+  const ask = async (query: string) => {
+    let last: Error = new Error("aucun serveur Overpass");
+    for (const endpoint of endpoints) {
+      const attempt = timeoutMs > 0 ? requestWithTimeout(signal, timeoutMs) : { signal, fin: () => {} };
+      try {
+        const answer = (await postOverpass(query, attempt.signal, [endpoint])) as { elements?: unknown };
+        if (Array.isArray(answer?.elements)) elements.push(...(answer.elements as OverpassElement[]));
+        return;
+      } catch (failure) {
+        if (signal?.aborted) throw failure;
+        last = asError(failure);
+      } finally {
+        attempt.fin();
+      }
+    }
+    throw last;
+  };
+  const worker = async () => {
+    while (!failed && next < queries.length) {
+      const query = queries[next++] as string;
+      try {
+        await ask(query);
+      } catch (failure) {
+        failed = true;
+        throw failure;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(overpassWorkers, queries.length) }, worker));
+  return elements;
 }
