@@ -7,6 +7,8 @@
 //       `out tags geom(<clip box>);` gives the route relations of `markedRoutes.ts` that have a
 //       way point in the box, with their `tags` and their way `members` (`type`, `ref`, `role`,
 //       `geometry`), each point outside the clip box `null`;
+//     - the ways `around` a trace's points and the hiking relations holding them
+//       (overpassAround.ts);
 //     - a union of `nwr`, `node`, `way` or `relation` statements over the gazetteer, each with tag
 //       filters (["k"], ["k"="v"], ["k"!="v"], ["k"~"regex"], ["k"~"regex",i]) and a box
 //       (south,west,north,east), then `out`: its places with their `tags` (`name`, and `name:fr`
@@ -21,6 +23,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import { gazetteer } from "./gazetteer.ts";
 import { markedRoutes } from "./markedRoutes.ts";
+import { isAroundQuery, overpassAroundElements } from "./overpassAround.ts";
 import { wayGeometry } from "./pathNetwork.ts";
 
 type Filter = (tags: Record<string, string>) => boolean;
@@ -153,6 +156,7 @@ export const timedOutRemark = 'runtime error: Query timed out in "query" at line
 
 /** The elements of whichever search reads the query; throws when none does. */
 function answerElements(query: string): unknown[] {
+  if (isAroundQuery(query)) return overpassAroundElements(query);
   return trailRelationElements(query) ?? overpassElements(query);
 }
 
