@@ -122,6 +122,7 @@ import { TraceTools } from "./TraceTools";
 import { TripScreens, travelMapProps } from "./tripGlue";
 import { useMountSteps } from "./useMountSteps";
 import { useOutingTraceWatch, useSocialMapGlue } from "./useSocialMapGlue";
+import { useTraceWays } from "./useTraceWays";
 import { useTrailProfile } from "./useTrailProfile";
 import { openDirections } from "./welcome/directions";
 import { WelcomeDialog } from "./welcome/WelcomeDialog";
@@ -284,6 +285,7 @@ export function App() {
     imported: recording.rec.imported,
   });
   latestProfile.current = trailProfile.profile;
+  const ways = useTraceWays(state);
   const openDrawingTool = useCallback(() => {
     dispatch(openDrawing(now()));
     openTechnicalSheet(false);
@@ -550,6 +552,7 @@ export function App() {
         onTilt={(tilted) => dispatch(set({ tilted }))}
         onTrailClick={onTrailClick}
         slopeTags={trailProfile.slopeTags}
+        wayLines={ways.lines}
         cursor={trailProfile.cursor}
         frame={state.framedBox}
         {...travelMapProps(state, dispatch)}
@@ -615,9 +618,8 @@ export function App() {
           }
           pique={state.pinMode}
           pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
-          // Way types are not asked for yet.
           elevated={trailProfile.elevation}
-          runs={null}
+          runs={ways.runs}
           offline={offline.traceOffline}
           slopes={state.traceSlopes}
           showProfile={state.showProfile}

@@ -42,7 +42,8 @@ import { forgetSavedOnMap } from "../traces/ownTraces";
 import { deleteSavedTracesLater } from "../traces/savedTraceDeletion";
 import { loadSavedTraces, onTracesChanged, type SavedTrace } from "../traces/savedTraces";
 import type { OfflineSelectionContext } from "../traces/selection/MapSelectionTool";
-import { isOwnTraceId, type Trail } from "../traces/trail";
+import { isOwnTraceId, type Trail, trailPoints } from "../traces/trail";
+import { getTraceJunctions } from "../traces/ways/traceWays";
 import { type AppState, type Change, set } from "./appState";
 
 /** What the selection tool gets in the squares view, to delete squares and traces or download squares. */
@@ -140,14 +141,18 @@ export function useOfflineGlue({
     [flushProgress, refreshTileCounts],
   );
 
-  // Every download also keeps the place names of its area, for the search without network, then its
-  // drone zones, which the map shows offline; "Vider" forgets both.
+  // Every download around a trace first keeps the trace's junctions (and way types), for following
+  // offline; every download also keeps the place names of its area, for the search without network,
+  // then its drone zones, which the map shows offline; "Vider" forgets both.
   useEffect(() => {
+    const keepJunctions: DownloadFollowUp = async (area) => {
+      if (area.trail) await getTraceJunctions(trailPoints(area.trail));
+    };
     const keepPlaceNames: DownloadFollowUp = (area) => downloadPlaceNames(area.box);
     const keepDroneZones: DownloadFollowUp = async (area) => {
       if ((await fetchDroneZones(area.box)) > 0) dispatch(set({ droneZones: await droneZonesCollection() }));
     };
-    const followUps = [keepPlaceNames, keepDroneZones];
+    const followUps = [keepJunctions, keepPlaceNames, keepDroneZones];
     const emptiers = [clearPlaceNames, clearDroneZones];
     downloadFollowUps.push(...followUps);
     offlineEmptiers.push(...emptiers);

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { monotonicNow } from "../../base/clock";
 import { developmentBuild } from "../../base/settings";
 import type { LonLat, Trail } from "../../traces/trail";
+import type { WayRunLine } from "../../traces/ways/wayTypes";
 import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
 import { type ForestStand, forestStandsToFeatures } from "../forests/forests";
 import type { BaseLayerMode } from "../tiles/catalogue";
@@ -32,6 +33,7 @@ import {
   trailBox,
   trailEndsCollection,
   trailsCollection,
+  wayLinesCollection,
 } from "./mapData";
 import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
 import { listenToMapClicks, type MapInteractionProps, useMapInteraction } from "./useMapInteraction";
@@ -69,6 +71,8 @@ export interface MapViewProps extends MapInteractionProps {
   visible: boolean;
   trails: readonly Trail[];
   selectedTrail?: Trail | null;
+  /** The way types along the selected trail. */
+  wayLines?: readonly WayRunLine[] | null;
   /** The searched box. */
   frame?: LonLatBox | null;
   c2cPoints?: readonly MapRoutePoint[] | null;
@@ -292,7 +296,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     if (imported.length > 0) frameOn(map, pointsBox(imported.map((p) => [p.lon, p.lat])), 40, 0);
   }, [loaded, imported]);
 
-  const { trails, frame, selectedTrail } = props;
+  const { trails, frame, selectedTrail, wayLines } = props;
   // Long lines are drawn again once thinned.
   const linesVersion = useSyncExternalStore(onDrawnLinesChange, drawnLinesVersion);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a thinned line is read through `trails`
@@ -307,6 +311,11 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     if (!loaded || !map) return;
     setSource(map, "frame", frameCollection(frame));
   }, [loaded, frame]);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!loaded || !map) return;
+    setSource(map, "wayTypes", wayLinesCollection(wayLines));
+  }, [loaded, wayLines]);
   const framedTrailId = useRef<number | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a thinned line is read through `selectedTrail`
   useEffect(() => {

@@ -1,6 +1,7 @@
 // The data the root screen hands the map, turned into the GeoJSON of the style's sources.
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from "geojson";
 import type { LonLat, Trail } from "../../traces/trail";
+import { isWideWayType, type WayRunLine, wayTypeColours } from "../../traces/ways/wayTypes";
 import { drawnPositions } from "./drawnLines";
 import { emptyFeatureCollection } from "./mapStyle";
 
@@ -165,4 +166,17 @@ export function trailBox(trail: Trail): LonLatBox | undefined {
 
 export function* trailPositions(trail: Trail): Generator<[number, number]> {
   for (const segment of trail.segments) for (const p of segment) yield [p.lon, p.lat];
+}
+
+/** The way types along the selected trail: a line per run with its colour, width and GR flag. */
+export function wayLinesCollection(lines: readonly WayRunLine[] | null | undefined): FeatureCollection {
+  return collection(
+    (lines ?? [])
+      .filter((line) => line.coords.length >= 2)
+      .map((line) => ({
+        type: "Feature",
+        geometry: { type: "LineString", coordinates: line.coords.map(([lon, lat]) => [lon, lat]) },
+        properties: { color: wayTypeColours[line.type], w: isWideWayType(line.type) ? 7 : 3.5, gr: line.gr },
+      })),
+  );
 }
