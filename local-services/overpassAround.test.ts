@@ -62,6 +62,14 @@ describe("the Overpass stand-in's ways along a trace", () => {
     ]);
   });
 
+  it("holds by default the marked routes of the network: the GR 5 and the GR de Pays, not the PR", () => {
+    const [query] = buildOverpassQueries(trace);
+    const ids = overpassAroundElements(query as string)
+      .filter((e) => (e as OverpassElement).type === "relation")
+      .map((e) => (e as OverpassElement).tags?.ref);
+    expect(ids.sort()).toEqual(["GR 5", "GRP"]);
+  });
+
   it("leaves out the relations unless asked, and refuses a list of points it cannot read", () => {
     const [query] = buildOverpassQueries(trace, 50, false);
     expect(answer(query as string).some((e) => e.type === "relation")).toBe(false);

@@ -7,7 +7,7 @@ import { openTraceFileFromList } from "./traces";
 
 type Point = { lon: number; lat: number };
 
-/** Along the valley road, then up the gravel track to the chalets: a point every 50 m. */
+/** Along the valley road (a GR de Pays), then up the gravel track to the chalets (the GR 5): a point every 50 m. */
 const line: Point[] = [
   ...Array.from({ length: 12 }, (_, i) => networkPoint(-900 + i * 50, -800)),
   ...Array.from({ length: 17 }, (_, i) => networkPoint(-300, -800 + i * 50)),
@@ -86,6 +86,7 @@ describe("types de chemin le long d'une trace", () => {
       .toEqual([
         expect.stringMatching(/^\s*Route goudronnée \d+ % · 0,\d km$/),
         expect.stringMatching(/^\s*Route empierrée \d+ % · 0,\d km$/),
+        expect.stringMatching(/^\s*Sur GR \(balisage rouge et blanc\) 100 % · 1,4 km$/),
       ]);
     await expect.poll(() => wayLinesOnMap(page)).toEqual(["#111111 7", "#ff8c00 7"]);
     // One request for the whole trace, answered by the first server.
@@ -118,7 +119,7 @@ describe("types de chemin le long d'une trace", () => {
     const before = await overpassAsked();
     await tapTrace(page, line[20] as Point);
     await menu(page).waitFor();
-    await expect.poll(() => legendRows(page).count()).toBe(2);
+    await expect.poll(() => legendRows(page).count()).toBe(3);
     await expect.poll(() => wayLinesOnMap(page)).toEqual(["#111111 7", "#ff8c00 7"]);
     await expect(menu(page).getByText("Types de chemin introuvables").count()).resolves.toBe(0);
     expect(await overpassAsked()).toBe(before);

@@ -9,7 +9,7 @@ const endpoints = ["https://un.exemple/api/interpreter", "https://deux.exemple/a
 const zigzag = (count: number): LonLat[] =>
   Array.from({ length: count }, (_, i) => at(i * 20, i % 2 === 0 ? -10 : 10));
 
-type Reply = number | "hang" | Error;
+type Reply = number | "hang" | "remark" | Error;
 
 /**
  * Endpoints that answer by a rule of (endpoint index, query index): a status (200 with one element
@@ -34,6 +34,10 @@ function fakeServers(reply: (endpoint: number, query: number) => Reply) {
         const answer = reply(endpoint, query);
         await new Promise((done) => setTimeout(done, 5));
         if (answer instanceof Error) throw answer;
+        if (answer === "remark") {
+          const remark = 'runtime error: Query timed out in "query" at line 1 after 26 seconds.';
+          return Response.json({ remark, elements: [{ type: "way", id: -1 }] });
+        }
         if (answer === "hang") {
           await new Promise((_, fail) => {
             const signal = init.signal as AbortSignal;
@@ -101,11 +105,13 @@ describe("fetching the ways around a trace", () => {
       4,
     ],
     ["a first server hanging past the time-out passes it to the second", (e) => (e === 0 ? "hang" : 200), 4],
+    ["a first answer cut short by the server passes it to the second", (e) => (e === 0 ? "remark" : 200), 4],
   ])("%s", async (_case, reply, tries) => {
     const servers = fakeServers(reply);
     const elements = await fetchOverpass(zigzag(400), undefined, 25, true, 50, endpoints);
     expect(servers.tries).toHaveLength(tries);
-    expect(elements).toHaveLength(2);
+    // Nothing of a failed try is kept.
+    expect(elements.map((element) => element.id).sort()).toEqual(tries === 4 ? [1, 11] : [0, 11]);
   });
 
   it("fails as a whole when one query fails on every server, with the last failure", async () => {
