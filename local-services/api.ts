@@ -239,7 +239,7 @@ export function applyProfileChanges(profile: Profile, changes: unknown): Profile
 
 export function createApiServer(options: ApiOptions): ApiServer {
   const members = new Map<string, MemberRecords>();
-  const social = createSyncService();
+  const social = createSyncService((id) => members.get(id)?.profile);
   const syncMember = (memberId: string, { profile }: MemberRecords): SyncMember => ({
     id: memberId,
     pseudo: profile.pseudo ?? profile.email?.split("@")[0] ?? "",

@@ -330,4 +330,62 @@ describe("the blobs' arrival", () => {
     expect(next.ids).toEqual(["g1"]);
     expect(service.state().groupes).toMatchObject([{ id: "g1", membres: [{ id: "u-anna" }] }]);
   });
+  it("gives a member's payment details only to those who owe that member money in that count", async () => {
+    const put = (who: string, body: unknown) =>
+      fetch(`${base}/moi`, {
+        method: "PUT",
+        headers: { Authorization: `Bearer ${tokens[who]}`, "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    await sync("u-anna");
+    await sync("u-bruno");
+    await sync("u-claire");
+    await put("u-anna", { iban: "FR7630006000011234567890189" });
+    await put("u-bruno", { telephone: "06 12 34 56 78", wero: true });
+    await sync("u-anna", [
+      op("creer_groupe", { groupe: "g1", nom: "Les Écrins", photo: null }),
+      op("inviter", { groupe: "g1", invitation: "i1", canal: "lien", nom: "", contact: "", code }),
+    ]);
+    await sync("u-bruno", [op("rejoindre", { code })]);
+    await sync("u-claire", [op("rejoindre", { code })]);
+    await sync("u-anna", [
+      op("tandri_count", { count: "k1", groupe: "g1", nom: "Gîte" }),
+      op("depense", {
+        depense: "d1",
+        count: "k1",
+        titre: "Gîte",
+        montant: 9000,
+        paye_par: "u-anna",
+        pour: ["u-anna", "u-bruno", "u-claire"],
+        jour: "2027-01-16",
+      }),
+    ]);
+    const anna = { "u-anna": { iban: "FR7630006000011234567890189" } };
+    expect((await sync("u-bruno")).paiements).toEqual({ k1: anna });
+    expect((await sync("u-claire")).paiements).toEqual({ k1: anna });
+    // Anna is owed, so she is given nobody's details; an announced payment changes nothing yet.
+    expect((await sync("u-anna")).paiements).toEqual({});
+    await sync("u-bruno", [
+      op("paye", { depense: "r1", count: "k1", a: "u-anna", montant: 3000, moyen: "wero" }),
+    ]);
+    expect((await sync("u-bruno")).paiements).toEqual({ k1: anna });
+    // Confirmed, Bruno owes nothing more; Claire, who paid the whole night back at Bruno's, now
+    // sees Bruno's Wero (his telephone) beside nothing of Anna's.
+    await sync("u-anna", [op("recu", { depense: "r1", ok: true })]);
+    expect((await sync("u-bruno")).paiements).toEqual({});
+    await sync("u-bruno", [
+      op("depense", {
+        depense: "d2",
+        count: "k1",
+        titre: "Repas",
+        montant: 6000,
+        paye_par: "u-bruno",
+        pour: ["u-claire"],
+        jour: "2027-01-16",
+      }),
+    ]);
+    expect((await sync("u-claire")).paiements).toEqual({
+      k1: { ...anna, "u-bruno": { wero: "06 12 34 56 78" } },
+    });
+  });
 });

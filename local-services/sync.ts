@@ -16,12 +16,14 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { ApiError } from "./api.ts";
 import { createOperations } from "./syncOperations.ts";
+import { type PayeeProfile, payeeMeansFor } from "./syncPayments.ts";
 import {
   collections,
   createWorld,
   type Fields,
   isObject,
   isoNow,
+  type Member,
   Refusal,
   type Stamped,
   type SyncMember,
@@ -32,7 +34,8 @@ export type { SyncMember } from "./syncWorld.ts";
 
 const typingMs = 8_000;
 
-export function createSyncService() {
+/** `profileOf`: a member's profile, for the payment details they publish. */
+export function createSyncService(profileOf: (member: string) => PayeeProfile | undefined = () => undefined) {
   const epoch = randomBytes(4).toString("hex");
   const world = createWorld();
   const operations = createOperations(world);
@@ -124,6 +127,7 @@ export function createSyncService() {
     const mates = new Set(mineGroups.flatMap((group) => group.membres.map((m) => m.id)));
     const now = Date.now();
     answer.counts = [...counts.values()].filter((count) => seesCount(count, me.id)).map(outward);
+    answer.paiements = paymentsOf(me.id);
     answer.positions = pins.filter((pin) => Number(pin.jusqu) > now && seesDestination(pin, me.id));
     answer.voitures = [...cars.values()].filter(
       (car) => mates.has(String(car.qui)) && Number(car.jusqu) > now,
@@ -146,6 +150,20 @@ export function createSyncService() {
       .map(({ cle, qui }) => ({ cle, qui }));
     answer.curseur = `${epoch}:${world.clock}`;
     return answer;
+  }
+
+  /** The payment details `me` is given: those of the members they owe money to, count by count. */
+  function paymentsOf(me: string) {
+    const counted = [
+      ...[...lists.sorties.values()]
+        .filter((outing) => sees.sorties(outing, me))
+        .map((outing) => ({ key: outing.id, members: outing.participants as Member[] })),
+      ...[...counts.values()]
+        .filter((count) => count.groupe && seesCount(count, me))
+        .map((count) => ({ key: count.id, members: groups.get(String(count.groupe))?.membres ?? [] })),
+    ];
+    const expenses = [...lists.depenses.values()].filter((expense) => sees.depenses(expense, me));
+    return payeeMeansFor(me, counted, expenses, profileOf);
   }
 
   /** "Is typing" in a conversation of mine. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { GroupMember, Outing, SharedExpense } from "../store/records";
 import {
   countAsExpenseGroup,
+  editableEuros,
   expenseEmoji,
   formatCents,
   formatIban,
@@ -208,6 +209,19 @@ describe("parseEuros", () => {
     ["douze", undefined],
     ["99999999999999999999", undefined],
   ])("%j gives %s", (text, cents) => {
+    expect(parseEuros(text)).toBe(cents);
+  });
+});
+
+describe("editableEuros", () => {
+  it.each([
+    [900, "9"],
+    [950, "9,50"],
+    [905, "9,05"],
+    [100000, "1000"],
+    [3000, "30"],
+  ])("%i cents are typed back as %j, which reads back the same", (cents, text) => {
+    expect(editableEuros(cents)).toBe(text);
     expect(parseEuros(text)).toBe(cents);
   });
 });

@@ -64,6 +64,11 @@ export function parseEuros(text: string): number | undefined {
   return cents;
 }
 
+/** Cents as a person would type them back: 9, 9,50, 1000 (no digit groups, no trailing ",00"). */
+export function editableEuros(cents: number): string {
+  return (Math.round(cents) / 100).toFixed(2).replace(".", ",").replace(",00", "");
+}
+
 /** A keyword that must end a word: no letter or digit may follow it. */
 const wordEnd = "(?![\\p{L}\\p{N}])";
 

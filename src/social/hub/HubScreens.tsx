@@ -143,7 +143,7 @@ export function HubScreen({
         <NewGroupCountScreen
           {...common}
           groupes={route.friends}
-          groupe={groupe ?? ""}
+          depart={groupe ?? ""}
           onCreer={(group, name) => {
             try {
               const id = createTandriCount(group, name);
@@ -254,7 +254,7 @@ export function HubScreen({
           key={route.expense ?? ""}
           {...common}
           x={route.subject.outing}
-          {...(expense ? { depense: expense } : {})}
+          {...(expense ? { d: expense } : {})}
           onFini={() => go(route.done)}
         />
       );
