@@ -54,16 +54,16 @@ export function NewPlanningForm({
   const friends = groupes.filter((g) => g.nature === "bande");
   const today = todayIso();
   const [name, setName] = useState("");
-  const [groupId, setGroupId] = useState(
-    () => (friends.find((g) => g.id === groupe) ?? friends[0])?.id ?? "",
-  );
+  // Until one is chosen, the hub's group when it is a friends' group, else the first of them (groups
+  // that arrive with a synchronisation count too).
+  const [groupId, setGroupId] = useState("");
   const [from, setFrom] = useState(() => monthAfter(today, 1));
   const [to, setTo] = useState(() => monthAfter(today, 4));
   const [mode, setMode] = useState<PlanningMode>("weekends");
   const [excluded, setExcluded] = useState<ReadonlySet<string>>(new Set());
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const [limit, setLimit] = useState(() => daysAfter(today, 7));
-  const group = friends.find((g) => g.id === groupId);
+  const group = friends.find((g) => g.id === groupId) ?? friends.find((g) => g.id === groupe) ?? friends[0];
   const defaultName = defaultPlanningName(today);
   const candidates =
     from !== "" && to !== "" && to >= from
@@ -108,7 +108,11 @@ export function NewPlanningForm({
           {group?.membres.slice(0, 4).map((member) => (
             <Face key={member.id} b={member} taille={30} />
           ))}
-          <select aria-label="Pour qui" value={groupId} onChange={(event) => setGroupId(event.target.value)}>
+          <select
+            aria-label="Pour qui"
+            value={group?.id ?? ""}
+            onChange={(event) => setGroupId(event.target.value)}
+          >
             {friends.map((g) => (
               <option key={g.id} value={g.id}>
                 {g.nom}
