@@ -203,6 +203,13 @@ describe("les cartes hors ligne", () => {
     await expect
       .poll(() => line.textContent(), { timeout: 60_000 })
       .toBe("Téléchargement terminé, mais 4 tuiles ont échoué (réseau ?) : relance 📶 Hors ligne.");
+    // The trace's junctions were kept first, for following it offline (ski touring asks no way
+    // types, so they come from the download).
+    expect(
+      await page.evaluate(
+        () => Object.keys(localStorage).filter((key) => key.includes("carrefours:")).length,
+      ),
+    ).toBe(1);
     // The faults took the first four zoom-16 tiles asked.
     const cut = (await ign.requests()).filter((r) => r.query.TILEMATRIX === "16").slice(0, 4);
     expect(cut).toHaveLength(4);
