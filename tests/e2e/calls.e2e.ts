@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppSession, mapReady, openApp, standIn } from "./harness";
+import { type AppSession, type MapElement, mapReady, openApp, standIn } from "./harness";
 import { closeHub, hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 /** A 440 Hz tone, 16-bit mono at 48 kHz, as the fake microphone's voice. */
@@ -117,6 +117,28 @@ describe("les appels de groupe", () => {
     await barOf(bruno.page)
       .getByText(/^En ligne · 0:0[1-9]$/)
       .waitFor({ timeout: 20_000 });
+
+    // Anna long-presses the map: Bruno sees the place, his map goes there; the markers go after 10 s.
+    const box = (await anna.page.locator('[data-testid="carte"]').boundingBox()) ?? { x: 0, y: 0 };
+    const shown = await anna.page.evaluate(
+      ({ x, y }) =>
+        (document.querySelector('[data-testid="carte"]') as MapElement).carte.unproject([x, y]).toArray(),
+      { x: 150, y: 260 },
+    );
+    await anna.page.mouse.click(box.x + 150, box.y + 260, { button: "right" });
+    await anna.page.getByText("👉 Tu montres").waitFor();
+    await bruno.page.getByText("👉 Anna te montre").waitFor({ timeout: 20_000 });
+    await expect.poll(() => toastOf(bruno.page).textContent()).toBe("Anna te montre un endroit");
+    await expect
+      .poll(async () => {
+        const centre = await bruno.page.evaluate(() =>
+          (document.querySelector('[data-testid="carte"]') as MapElement).carte.getCenter().toArray(),
+        );
+        return Math.max(Math.abs(centre[0] - shown[0]), Math.abs(centre[1] - shown[1]));
+      })
+      .toBeLessThan(1e-4);
+    await bruno.page.getByText("👉 Anna te montre").waitFor({ state: "detached", timeout: 15_000 });
+    await anna.page.getByText("👉 Tu montres").waitFor({ state: "detached", timeout: 15_000 });
 
     // Both fake microphones play the tone; Anna cuts hers.
     await expect.poll(() => barLine(bruno.page).textContent(), { timeout: 30_000 }).toBe("Anna parle…");

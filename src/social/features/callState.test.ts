@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json, type SeenRequest, signedInRecord, useAccountTestBed } from "../account/testBed.testing";
-import type { CallParticipant, CallPointer } from "./callRules";
+import type { CallPointer } from "./callRules";
 import {
   answerCall,
   type CallJoinAnswer,
@@ -16,67 +16,11 @@ import {
   setMuted,
   startGroupCall,
 } from "./callState";
-import type { MediaRoomEvents, RoomAudioTrack } from "./mediaRoom";
+import { fake, type Gate, gate } from "./fakeMediaRoom.testing";
+import type { RoomAudioTrack } from "./mediaRoom";
 
-interface Gate {
-  promise: Promise<void>;
-  open(): void;
-  fail(error: Error): void;
-}
-function gate(): Gate {
-  let open: () => void = () => undefined;
-  let fail: (error: Error) => void = () => undefined;
-  const promise = new Promise<void>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
-
-interface FakeRoom {
-  events: MediaRoomEvents;
-  remotes: CallParticipant[];
-  connected: Gate;
-  microphone: Gate;
-  /** Each microphone change asked for, in order. */
-  microphoneCalls: boolean[];
-  published: string[];
-  disconnects: number;
-}
-
-const fake = vi.hoisted(() => ({ rooms: [] as FakeRoom[], holdConnect: false, holdMicrophone: false }));
-
-vi.mock("./mediaRoom", () => ({
-  mediaRoomFactory: (events: MediaRoomEvents) => {
-    const room: FakeRoom = {
-      events,
-      remotes: [],
-      connected: gate(),
-      microphone: gate(),
-      microphoneCalls: [],
-      published: [],
-      disconnects: 0,
-    };
-    if (!fake.holdConnect) room.connected.open();
-    if (!fake.holdMicrophone) room.microphone.open();
-    fake.rooms.push(room);
-    return {
-      connect: () => room.connected.promise,
-      remoteParticipants: () => room.remotes,
-      setMicrophoneEnabled: (enabled: boolean) => {
-        room.microphoneCalls.push(enabled);
-        return room.microphone.promise;
-      },
-      startAudio: async () => undefined,
-      publishData: async (bytes: Uint8Array) => {
-        room.published.push(new TextDecoder().decode(bytes));
-      },
-      disconnect: async () => {
-        room.disconnects += 1;
-        events.disconnected();
-      },
-    };
-  },
+vi.mock("./mediaRoom", async () => ({
+  mediaRoomFactory: (await import("./fakeMediaRoom.testing")).fakeMediaRoomFactory,
 }));
 
 describe("calls", () => {

@@ -8,6 +8,7 @@
 // room, so late events of a room that was left change nothing.
 import { useMemo, useSyncExternalStore } from "react";
 import { now } from "../../base/clock";
+import type { CallRing } from "../../native/tandris";
 import { apiRequest } from "../account/apiClient";
 import type { GroupMember } from "../store/records";
 import { useSocialState } from "../store/socialStore";
@@ -39,15 +40,7 @@ export interface CallJoinAnswer {
 }
 
 /** An incoming call, as the phone's plug-in reports it. */
-export interface CallRing {
-  appel: string;
-  nom: string;
-  groupe?: string | null;
-  sortie?: string | null;
-  de: string;
-  /** `decrocher` when answered from the notification. */
-  action?: string;
-}
+export type { CallRing } from "../../native/tandris";
 
 export type CallStateListener = (session: CallSession | null) => void;
 export type CallPointerListener = (pointer: CallPointer) => void;
