@@ -7,9 +7,6 @@ import { now } from "../base/clock";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
 import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
-import { webHikePlaceLabel } from "../discovery/webHikes/WebHikePieces";
-import { clearWebHikes, runWebHikeSearch, type WebHikeSearchHost } from "../discovery/webHikes/webHikeSearch";
-import type { WebHike } from "../discovery/webHikes/webHikes";
 import { showWebHikesOnMap, type WebHikesLayer, webHikesSourceId } from "../discovery/webHikes/webHikesLayer";
 import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
@@ -53,8 +50,8 @@ import { gpsSettingsText } from "../traces/recording/recordingSession";
 import { useRecording } from "../traces/recording/useRecording";
 import { isOwnTraceId } from "../traces/trail";
 import { FrameSelectOverlay } from "../traces/trails/FrameSelectOverlay";
-import { clearTrailSearch, searchMarkedTrails, type TrailBox } from "../traces/trails/markedTrailSearch";
-import { TrailsPaneContext, type TrailsPaneInputs } from "../traces/trails/TrailsPane";
+import type { TrailBox } from "../traces/trails/markedTrailSearch";
+import { TrailsPaneContext } from "../traces/trails/TrailsPane";
 import { activityToasts } from "./activity";
 import {
   type AppState,
@@ -119,6 +116,7 @@ import { shareLinkedTrace, supportDetails } from "./socialGlue";
 import { TabPane } from "./TabPane";
 import { Toast, useToast } from "./Toast";
 import { TraceTools } from "./TraceTools";
+import { useTrailsGlue } from "./trailsGlue";
 import { TripScreens, travelMapProps } from "./tripGlue";
 import { useMountSteps } from "./useMountSteps";
 import { useOutingTraceWatch, useSocialMapGlue } from "./useSocialMapGlue";
@@ -381,24 +379,29 @@ export function App() {
     };
   }, [map]);
 
-  // The search of a framed box: marked trails here, web hikes beside them, one web search at a time.
-  const webHikeRunning = useRef<AbortController | null>(null);
-  const webHikeHost = useMemo<WebHikeSearchHost>(
-    () => ({ update: (patch) => dispatch(set(patch)), running: webHikeRunning }),
-    [],
+  const selectHike = useCallback(
+    (index: number | null) => {
+      const hike = index === null ? undefined : latest.current.state.webHikes[index];
+      if (!hike) return dispatch(set({ selectedHike: null }));
+      dispatch(set({ selectedHike: index, tab: "randos", follow: false }));
+      openTechnicalSheet(true);
+      map?.easeTo({ center: [hike.lon, hike.lat], duration: 600 });
+    },
+    [map, openTechnicalSheet],
   );
-  const searchBox = useCallback(
-    (box: TrailBox) =>
-      searchMarkedTrails(box, {
-        apply: dispatch,
-        showTrailsTab: () => {
-          dispatch(set({ tab: "randos" }));
-          openTechnicalSheet(true);
-        },
-        startWebHikeSearch: (accepted) => void runWebHikeSearch(accepted, webHikeHost),
-      }),
-    [openTechnicalSheet, webHikeHost],
-  );
+  // The "Randos" pane: the search of a framed box, the selected trail's card and the trail list.
+  const { searchBox, trailsPane } = useTrailsGlue({
+    map,
+    state,
+    dispatch,
+    openTechnicalSheet,
+    openDrawingTool,
+    openTraceList: () => void traceActions.openTraceList(),
+    openTraceFile: () => void chooseTraceFile(traceFileScreen),
+    selectHike,
+    elevation: trailProfile.elevation,
+    wayRuns: null,
+  });
   const endFrame = useCallback(
     (box: TrailBox | null) => {
       const { purpose } = latest.current.state.frameSelection;
@@ -409,16 +412,6 @@ export function App() {
       openTechnicalSheet(true);
     },
     [searchBox, openTechnicalSheet, offlineEndFrame, forestEndFrame],
-  );
-  const selectHike = useCallback(
-    (index: number | null) => {
-      const hike = index === null ? undefined : latest.current.state.webHikes[index];
-      if (!hike) return dispatch(set({ selectedHike: null }));
-      dispatch(set({ selectedHike: index, tab: "randos", follow: false }));
-      openTechnicalSheet(true);
-      map?.easeTo({ center: [hike.lon, hike.lat], duration: 600 });
-    },
-    [map, openTechnicalSheet],
   );
   const webHikesLayer = useRef<WebHikesLayer | null>(null);
   useEffect(() => {
@@ -436,35 +429,6 @@ export function App() {
     () => webHikesLayer.current?.update(state.webHikes, state.selectedHike),
     [state.webHikes, state.selectedHike],
   );
-  const trailsPane: TrailsPaneInputs = {
-    mapReady: state.mapReady && map !== null,
-    trailStatus: state.trailStatus,
-    webHikeStatus: state.webHikeStatus,
-    webHikes: state.webHikes,
-    selectedHike: state.selectedHike,
-    hasTrails: state.trails.length > 0,
-    backupPassword: state.relayBackupPassword,
-    onFrame: () => {
-      dispatch(set({ frameSelection: { on: true, purpose: "randos" } }));
-      closeTechnicalSheet();
-    },
-    onDraw: openDrawingTool,
-    onTraceList: () => void traceActions.openTraceList(),
-    onOpenFile: () => void chooseTraceFile(traceFileScreen),
-    onVisibleZone: () => {
-      const bounds = map?.getBounds();
-      if (bounds) searchBox([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()]);
-    },
-    onSelectHike: selectHike,
-    onGoToHike: (hike: WebHike) =>
-      dispatch(choosePlace({ lon: hike.lon, lat: hike.lat, label: webHikePlaceLabel(hike) }, now())),
-    onClear: () => {
-      clearWebHikes(webHikeHost);
-      dispatch(clearTrailSearch);
-    },
-    onBackupPassword: (relayBackupPassword) => dispatch(set({ relayBackupPassword })),
-  };
-
   // Drawing and framing work on a flat map.
   const busy = state.drawing || state.frameSelection.on;
   useEffect(() => {

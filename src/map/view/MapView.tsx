@@ -31,8 +31,8 @@ import {
   routePointsCollection,
   selectedTrailCollection,
   trailBox,
-  trailEndsCollection,
-  trailsCollection,
+  trailEndFeatures,
+  trailsToFeatures,
   wayLinesCollection,
 } from "./mapData";
 import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
@@ -303,8 +303,8 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
-    setSource(map, "trails", trailsCollection(trails));
-    setSource(map, "trailEnds", trailEndsCollection(trails));
+    setSource(map, "trails", trailsToFeatures(trails));
+    setSource(map, "trailEnds", trailEndFeatures(trails));
   }, [loaded, trails, linesVersion]);
   useEffect(() => {
     const map = mapRef.current;

@@ -5,9 +5,9 @@ import {
   frameCollection,
   lineCollection,
   pointsBox,
-  trailEndsCollection,
+  trailEndFeatures,
   trailPositions,
-  trailsCollection,
+  trailsToFeatures,
 } from "./mapData";
 
 const p = (lon: number, lat: number): LonLat => ({ lon, lat });
@@ -34,7 +34,7 @@ describe("the map data of trails", () => {
       [p(1, 1), p(2, 2)],
       [p(3, 3), p(4, 4), p(5, 5)],
     ]);
-    const { features } = trailsCollection([two]);
+    const { features } = trailsToFeatures([two]);
     expect(features).toEqual([
       {
         type: "Feature",
@@ -72,7 +72,7 @@ describe("the map data of trails", () => {
       ["a 4,4", "d 1,1"],
     ],
   ])("marks the start and the end of %s", (_, segments, marks) => {
-    const { features } = trailEndsCollection([trail(-3, segments)]);
+    const { features } = trailEndFeatures([trail(-3, segments)]);
     expect(
       features.map((f) => {
         const at = (f.geometry as { coordinates: number[] }).coordinates;

@@ -50,7 +50,7 @@ function trailFeature(trail: Trail): Feature {
 }
 
 /** One multi-line per trail, one line per segment, carrying the trail's id and colour. */
-export function trailsCollection(trails: readonly Trail[] | null | undefined): FeatureCollection {
+export function trailsToFeatures(trails: readonly Trail[] | null | undefined): FeatureCollection {
   return collection((trails ?? []).map(trailFeature));
 }
 
@@ -64,7 +64,7 @@ function pointFeature(at: LonLat, properties: Record<string, unknown>): Feature<
 }
 
 /** An arrival mark (`k` = `a`) and a start mark (`k` = `d`) for every trail of two points or more. */
-export function trailEndsCollection(trails: readonly Trail[] | null | undefined): FeatureCollection {
+export function trailEndFeatures(trails: readonly Trail[] | null | undefined): FeatureCollection {
   const features: Feature[] = [];
   for (const trail of trails ?? []) {
     const points = trail.segments.flat();

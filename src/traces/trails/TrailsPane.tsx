@@ -1,10 +1,25 @@
-// The "Randos" pane of the technical sheet: framing a zone, the two searches' status lines, the web
-// hikes found with the selected one's card, and the backup relay password. The root screen hands in
-// its state and callbacks through the context, since the pane is drawn by the sheet's tab switch.
+// The "Randos" pane of the technical sheet: framing a zone, the two searches' status lines, the
+// selected trail's card and the list of trails, the web hikes found with the selected one's card, and
+// the backup relay password. The root screen hands in its state and callbacks through the context,
+// since the pane is drawn by the sheet's tab switch.
 import { createContext, useContext } from "react";
 import { BackupPasswordField } from "../../discovery/relay/BackupPasswordField";
 import { WebHikeCard, WebHikeList } from "../../discovery/webHikes/WebHikePieces";
 import type { WebHike } from "../../discovery/webHikes/webHikes";
+import type { ElevationState, WayRunsState } from "../menu/traceMenuView";
+import type { Trail } from "../trail";
+import { MarkedTrailCard, TrailList } from "./MarkedTrailCard";
+
+/** What the selected trail's card needs beyond the trail. */
+export interface SelectedTrailFacts {
+  elevation: ElevationState;
+  /** A bike activity. */
+  bike: boolean;
+  /** Way types are shown (an activity but ski touring, the switch on). */
+  waysShown: boolean;
+  runs: WayRunsState;
+  cursor: number | null;
+}
 
 export interface TrailsPaneInputs {
   mapReady: boolean;
@@ -12,8 +27,10 @@ export interface TrailsPaneInputs {
   webHikeStatus: string;
   webHikes: readonly WebHike[];
   selectedHike: number | null;
-  /** Trails are drawn on the map (own traces included). */
-  hasTrails: boolean;
+  /** The trails drawn on the map (own traces included), and the selected one. */
+  trails: readonly Trail[];
+  selectedTrail: Trail | null;
+  selected: SelectedTrailFacts;
   backupPassword: string;
   onFrame: () => void;
   onDraw: () => void;
@@ -23,6 +40,9 @@ export interface TrailsPaneInputs {
   onSelectHike: (index: number | null) => void;
   onGoToHike: (hike: WebHike) => void;
   onClear: () => void;
+  onSelectTrail: (trail: Trail | null) => void;
+  onCursor: (distance: number) => void;
+  onExportTrail: () => void;
   onBackupPassword: (value: string) => void;
 }
 
@@ -63,7 +83,17 @@ export function TrailsPane() {
         </p>
       )}
       {selected && <WebHikeCard hike={selected} onGo={p.onGoToHike} onClose={() => p.onSelectHike(null)} />}
-      {(p.hasTrails || p.webHikes.length > 0) && (
+      {p.selectedTrail && (
+        <MarkedTrailCard
+          trail={p.selectedTrail}
+          {...p.selected}
+          onCursor={p.onCursor}
+          onExport={p.onExportTrail}
+          onClose={() => p.onSelectTrail(null)}
+        />
+      )}
+      <TrailList trails={p.trails} selectedId={p.selectedTrail?.id ?? null} onSelect={p.onSelectTrail} />
+      {(p.trails.length > 0 || p.webHikes.length > 0) && (
         <button type="button" onClick={p.onClear}>
           Effacer les randos de la carte
         </button>

@@ -1,6 +1,11 @@
 // The root screen's search of a framed box in the "Randos" pane. A box it accepts becomes the map's
-// frame and starts the web-hike search beside it; the marked trails of the last search leave the map.
+// frame and starts the web-hike search beside it; the marked trails of the last search leave the map,
+// and those of OpenStreetMap in the box come after the own traces. One search runs at a time: a new
+// one aborts the running one, whose answer or failure is then dropped.
+import { monotonicNow } from "../../base/clock";
+import { logBenchEvent } from "../../map/bench/benchLog";
 import { isOwnTraceId, type Trail } from "../trail";
+import { fetchMarkedTrails } from "./markedTrails";
 
 /** A box as [west, south, east, north] in degrees. */
 export type TrailBox = readonly [west: number, south: number, east: number, north: number];
@@ -9,6 +14,19 @@ export type TrailBox = readonly [west: number, south: number, east: number, nort
 export const maxTrailBoxDeg = 0.4;
 
 export const trailBoxTooLargeText = "Zone trop grande : encadre au plus 40 km de côté environ.";
+export const trailSearchingText = "Recherche des randos dans OpenStreetMap…";
+export const noMarkedTrailText = "Aucune rando balisée dans OpenStreetMap sur cette zone.";
+
+/** "1 rando balisée trouvée. …", "<n> randos balisées trouvées. …", or that none was found. */
+export function markedTrailsFoundText(count: number): string {
+  if (count === 0) return noMarkedTrailText;
+  const s = count > 1 ? "s" : "";
+  return `${count} rando${s} balisée${s} trouvée${s}. Touche-en une (liste ou carte).`;
+}
+
+export function trailSearchFailedText(message: string): string {
+  return `Recherche impossible (pas de réseau ? serveur saturé ?) : ${message}`;
+}
 
 export function isTrailBoxTooLarge([west, south, east, north]: TrailBox): boolean {
   return east - west > maxTrailBoxDeg || north - south > maxTrailBoxDeg;
@@ -35,6 +53,10 @@ export interface TrailSearchHost {
   showTrailsTab(): void;
   /** Starts the web-hike search on the box, without waiting for it. */
   startWebHikeSearch(box: TrailBox): void;
+  /** Where the running marked-trail search is kept, to abort it when the next one starts. */
+  running: { current: AbortController | null };
+  /** The Overpass search; the real one unless a test gives its own. */
+  fetchTrails?: (box: TrailBox, signal: AbortSignal) => Promise<Trail[]>;
 }
 
 const frameOff: TrailSearchChange = (state) => ({
@@ -44,8 +66,7 @@ const frameOff: TrailSearchChange = (state) => ({
 
 /**
  * The box becomes the frame; the marked trails leave the list (own traces stay), and so does the
- * selection unless it is an own trace. Marked trails are not fetched yet, so their status line claims
- * nothing rather than saying that none were found.
+ * selection unless it is an own trace.
  */
 function acceptBox(box: TrailBox): TrailSearchChange {
   return (state) => {
@@ -60,16 +81,47 @@ function acceptBox(box: TrailBox): TrailSearchChange {
   };
 }
 
-/** A framed box (or the visible map) in the "Randos" pane. */
-export function searchMarkedTrails(box: TrailBox, host: TrailSearchHost): void {
+function showStatus(trailStatus: string): TrailSearchChange {
+  return (state) => ({ ...state, trailStatus });
+}
+
+/** The found trails after the own traces of the list as it is now. */
+function showFound(found: readonly Trail[]): TrailSearchChange {
+  return (state) => ({
+    ...state,
+    trails: [...state.trails.filter((trail) => isOwnTraceId(trail.id)), ...found],
+    trailStatus: markedTrailsFoundText(found.length),
+  });
+}
+
+/** A framed box (or the visible map) in the "Randos" pane; resolves once the search is over. */
+export async function searchMarkedTrails(box: TrailBox, host: TrailSearchHost): Promise<void> {
   host.apply(frameOff);
   host.showTrailsTab();
   if (isTrailBoxTooLarge(box)) {
-    host.apply((state) => ({ ...state, trailStatus: trailBoxTooLargeText }));
+    host.apply(showStatus(trailBoxTooLargeText));
     return;
   }
   host.apply(acceptBox(box));
   host.startWebHikeSearch(box);
+  host.apply(showStatus(trailSearchingText));
+  host.running.current?.abort();
+  const search = new AbortController();
+  host.running.current = search;
+  const started = monotonicNow();
+  const fetchTrails =
+    host.fetchTrails ?? ((b: TrailBox, signal: AbortSignal) => fetchMarkedTrails(b, signal));
+  try {
+    const found = await fetchTrails(box, search.signal);
+    if (search.signal.aborted) return;
+    logBenchEvent("trails-search", { found: found.length, ms: Math.round(monotonicNow() - started) });
+    host.apply(showFound(found));
+  } catch (error) {
+    if (search.signal.aborted) return;
+    host.apply(showStatus(trailSearchFailedText(error instanceof Error ? error.message : String(error))));
+  } finally {
+    if (host.running.current === search) host.running.current = null;
+  }
 }
 
 /**

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   chainWays,
   defaultTrailStyle,
+  fetchMarkedTrails,
   mtbTrailStyle,
   readTrailRelations,
   trailRelationName,
@@ -225,5 +226,34 @@ describe("reading an Overpass answer", () => {
     ["elements that are not a list", { elements: "x" }],
   ])("reads %s as no trail", (_, broken) => {
     expect(readTrailRelations(broken, false)).toEqual([]);
+  });
+});
+
+describe("the search of a box", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const relation = {
+    type: "relation",
+    id: 7,
+    tags: { network: "lwn", name: "Boucle" },
+    members: [{ type: "way", ref: 1, role: "", geometry: [p(6.1, 45.1), p(6.2, 45.2)] }],
+  };
+
+  it.each<[string, boolean, string]>([
+    ["a hiking search", false, "PR / local"],
+    ["an MTB search", true, "Circuit VTT"],
+  ])("%s asks the second server when the first fails and reads its routes", async (_, mtb, kind) => {
+    const asked: string[] = [];
+    const answers = [new Response("saturé", { status: 504 }), Response.json({ elements: [relation] })];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init: RequestInit) => {
+        asked.push((init.body as URLSearchParams).get("data") ?? "");
+        return answers.shift() as Response;
+      }),
+    );
+    const trails = await fetchMarkedTrails([6, 45, 6.3, 45.3], undefined, mtb);
+    expect(trails.map((t) => [t.id, t.name, t.kind, t.segments.length])).toEqual([[7, "Boucle", kind, 1]]);
+    expect(asked).toEqual([0, 1].map(() => trailRelationsQuery([6, 45, 6.3, 45.3], mtb)));
   });
 });

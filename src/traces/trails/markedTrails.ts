@@ -3,6 +3,7 @@
 // the trails they make, sorted for the list.
 import { type LonLat, polylinesLengthM, type Trail } from "../trail";
 import type { TrailBox } from "./markedTrailSearch";
+import { postOverpass } from "./overpass";
 
 export interface TrailStyle {
   kind: string;
@@ -185,4 +186,12 @@ export function readTrailRelations(answer: unknown, mtb: boolean): Trail[] {
     });
   }
   return trails.sort((a, b) => a.rank - b.rank || frenchCollation.compare(a.name, b.name));
+}
+
+/**
+ * The marked routes of the box, asked to each Overpass server in turn: fails with the last server's
+ * failure, or at once with the abort.
+ */
+export async function fetchMarkedTrails(box: TrailBox, signal?: AbortSignal, mtb = false): Promise<Trail[]> {
+  return readTrailRelations(await postOverpass(trailRelationsQuery(box, mtb), signal), mtb);
 }
