@@ -400,7 +400,7 @@ export function App() {
     openTraceFile: () => void chooseTraceFile(traceFileScreen),
     selectHike,
     elevation: trailProfile.elevation,
-    wayRuns: null,
+    wayRuns: ways.runs,
   });
   const endFrame = useCallback(
     (box: TrailBox | null) => {

@@ -12,8 +12,9 @@ async function resetStandIns(): Promise<void> {
   for (const name of [...overpassServers, "relay", "ign"]) await standIn(name).reset();
 }
 
-/** The app at the path network, as a super-user, on the "Randos" tab. */
+/** The app at the path network, as a hiking super-user, on the "Randos" tab. */
 async function openTrailsTab(page: Page, zoom = 12): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("activite", "dadev"));
   await startAtView(page, { lon: 6.87, lat: 45.92, zoom }, true);
   await page.getByRole("button", { name: "Afficher les boutons" }).click();
   await page.locator('[data-sheet="menu"]').getByRole("tab", { name: "Randos" }).click();
@@ -81,6 +82,8 @@ describe("les randos balisées d'OpenStreetMap", () => {
         ends: ids.flatMap((id) => [`${id}a`, `${id}d`]).sort(),
       });
 
+    // The ways along the trail come a little late, so that their search shows.
+    await standIn("overpass1").fault({ match: "/api/interpreter", delayMs: 3000, times: 1 });
     // A tap on the GR 5 where it climbs to the pass, brought above the sheet.
     const at = networkPoint(800, 1150);
     await andSettle(page, () =>
@@ -99,6 +102,7 @@ describe("les randos balisées d'OpenStreetMap", () => {
     await page.mouse.click(tap.x, tap.y);
     const card = sheet(page).getByRole("region", { name: "Fiche de GR 5 Grande Traversée des Alpes" });
     await card.waitFor({ timeout: 30_000 });
+    await card.getByText("Recherche des types de chemin…").waitFor();
     await expect(card.getByRole("link", { name: "fiche OSM" }).getAttribute("href")).resolves.toBe(
       "https://www.openstreetmap.org/relation/9100001",
     );
@@ -112,6 +116,17 @@ describe("les randos balisées d'OpenStreetMap", () => {
         expect.stringMatching(/^\dh\d\dmarche$/),
       ]);
     await card.getByRole("img", { name: "Profil en coupe" }).waitFor();
+    await card.locator(".way-legend").waitFor({ timeout: 30_000 });
+    await expect(card.getByText("Recherche des types de chemin…").count()).resolves.toBe(0);
+    await expect(card.locator(".way-legend li").count()).resolves.toBeGreaterThan(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+          return map.queryRenderedFeatures({ layers: ["way-types"] }).length;
+        }),
+      )
+      .toBeGreaterThan(0);
 
     const download = page.waitForEvent("download");
     await card.getByRole("button", { name: "Exporter GPX" }).click();
