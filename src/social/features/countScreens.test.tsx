@@ -2,10 +2,16 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SharedExpense } from "../store/records";
+import type { SharedExpense, TandriCount } from "../store/records";
 import { loadSocialState, saveSocialState } from "../store/socialStore";
-import { member, outingRecord, stateWith, useSocialTestBed } from "../store/socialTestBed.testing";
-import { CountExpenseForm, CountScreen } from "./countScreens";
+import {
+  groupRecord,
+  member,
+  outingRecord,
+  stateWith,
+  useSocialTestBed,
+} from "../store/socialTestBed.testing";
+import { CountExpenseForm, CountListScreen, CountScreen } from "./countScreens";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -173,5 +179,68 @@ describe("the count screens", () => {
     expect(onToast).toHaveBeenLastCalledWith("Coche au moins un tandri");
     expect(onFini).not.toHaveBeenCalled();
     expect(loadSocialState().attente).toEqual([]);
+  });
+  it("lists group counts newest first, a queued one on top, then outing counts, with their figures", () => {
+    saveSocialState(stateWith({ moi: "a" }));
+    const band = groupRecord("g1", {
+      nom: "Les Écrins",
+      membres: [member("a", "Anna"), member("b", "Bruno")],
+    });
+    const count = (id: string, nom: string, cree_le: string): TandriCount => ({
+      id,
+      groupe: "g1",
+      sortie: null,
+      nom,
+      ferme: false,
+      supprime: false,
+      par: "a",
+      cree_le,
+      modifie_le: cree_le,
+    });
+    const counts = [
+      count("k1", "Cagnotte", "2027-01-02T10:00:00.000Z"),
+      count("k2", "Abonnement", "2027-01-05T10:00:00.000Z"),
+      count("k3", "Nouveau", ""),
+    ];
+    const paidBack = expense("r1", { sortie: "o2", montant: 500, paye_par: "b", pour: ["a"], remb: "recu" });
+    const settled = [
+      expense("d1", { sortie: "o1", montant: 2000, pour: ["a", "b"] }),
+      expense("r2", { sortie: "o1", montant: 1000, paye_par: "b", pour: ["a"], remb: "recu" }),
+    ];
+    const onOuvrir = vi.fn();
+    act(() =>
+      root.render(
+        <CountListScreen
+          groupes={[band]}
+          sorties={[
+            duo,
+            outingRecord("o2", "g1", {
+              nom: "Remboursé",
+              debut: "2027-02-01",
+              participants: duo.participants,
+            }),
+          ]}
+          counts={counts}
+          depenses={[paidBack, ...settled]}
+          onOuvrir={onOuvrir}
+          onRetour={() => {}}
+          onClose={() => {}}
+        />,
+      ),
+    );
+    // Each row starts with the coin, which reads TC.
+    const rows = [...document.querySelectorAll("section > button")].map((b) =>
+      b.textContent?.replace(/\s/g, " "),
+    );
+    expect(rows).toEqual([
+      "TCNouveaupas encore de dépense · Les Écrins",
+      "TCAbonnementpas encore de dépense · Les Écrins",
+      "TCCagnottepas encore de dépense · Les Écrins",
+      "TCRemboursépas encore de dépense",
+      "TCÉcrins20 € à 2 · équilibré",
+    ]);
+    expect(document.querySelectorAll('[aria-label="Équilibré"]')).toHaveLength(1);
+    act(() => (document.querySelectorAll("section > button")[4] as HTMLButtonElement).click());
+    expect(onOuvrir).toHaveBeenCalledWith(duo, false);
   });
 });

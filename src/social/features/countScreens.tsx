@@ -93,7 +93,8 @@ export function CountListScreen({
 }: CountListScreenProps) {
   const groupCounts = counts
     .filter((count) => count.groupe && !count.supprime && groupes.some((g) => g.id === count.groupe))
-    .sort(byTextDescending((count) => count.cree_le))
+    // A count still queued has no creation time yet, and is the newest of all.
+    .sort(byTextDescending((count) => count.cree_le || "\uffff"))
     .flatMap((count) => {
       const group = groupes.find((g) => g.id === count.groupe);
       return group ? [{ x: groupCountAsOuting(count, group), group }] : [];
