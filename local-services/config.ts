@@ -16,7 +16,7 @@ function portOf(name: string, fallback: number, address = env[name]): number {
 
 /** The names of the stand-ins, each on its own port so that requests cross origins as in production. */
 export type ServiceName =
-  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2" | "forecast";
+  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2" | "forecast" | "camptocamp";
 
 // The Overpass servers are one setting: two addresses, separated by a comma or blanks.
 const overpassAddresses = (env.VITE_OVERPASS_ENDPOINTS ?? "").split(/[\s,]+/).filter(Boolean);
@@ -32,6 +32,7 @@ export const servicePorts: Record<ServiceName, number> = {
   overpass1: portOf("VITE_OVERPASS_ENDPOINTS", 8716, overpassAddresses[0]),
   overpass2: portOf("VITE_OVERPASS_ENDPOINTS", 8717, overpassAddresses[1]),
   forecast: portOf("VITE_FORECAST_BASE", 8718),
+  camptocamp: portOf("VITE_C2C_API", 8719),
 };
 
 /** The only map key the geoportal stand-in accepts on its keyed path. */

@@ -4,6 +4,7 @@ import { createServer, type Server } from "node:http";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createApiServer } from "./api.ts";
+import { createCamptocampServer } from "./camptocamp.ts";
 import {
   accessTokenTtl,
   relayPassword,
@@ -27,7 +28,7 @@ import { createRelayServer } from "./relay.ts";
 /** The stand-ins that exist so far. */
 export type RunningServiceName = Extract<
   ServiceName,
-  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2" | "forecast"
+  "ign" | "identity" | "api" | "relay" | "photon" | "overpass1" | "overpass2" | "forecast" | "camptocamp"
 >;
 
 export interface ServicesOptions {
@@ -122,6 +123,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const ignPlaces = createIgnPlaces();
     const forecast = await open("forecast");
     const forecastServer = createForecastServer();
+    const camptocamp = await open("camptocamp");
+    const camptocampServer = createCamptocampServer();
     const resource = `${api.url}/quorvane-api`;
     const wfs = createWfsService();
     const identityServer = createIdentityServer({
@@ -150,6 +153,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         overpass1: overpass1.url,
         overpass2: overpass2.url,
         forecast: forecast.url,
+        camptocamp: camptocamp.url,
       },
       controls: {
         ign: ign.serve(
@@ -166,6 +170,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         overpass1: overpass1.serve(overpass1StandIn.handler, overpass1StandIn.control),
         overpass2: overpass2.serve(overpass2StandIn.handler, overpass2StandIn.control),
         forecast: forecast.serve(forecastServer.handler, forecastServer.control),
+        camptocamp: camptocamp.serve(camptocampServer.handler, camptocampServer.control),
       },
       close: closeAll,
     };
@@ -189,6 +194,7 @@ if (runAsScript) {
     `Overpass stand-ins: ${services.urls.overpass1}/api/interpreter, ${services.urls.overpass2}/api/interpreter`,
   );
   console.log(`Forecast stand-in: ${services.urls.forecast}/v1/forecast`);
+  console.log(`Camptocamp stand-in: ${services.urls.camptocamp}/routes`);
   console.log(`Development accounts: ${devUsers.map((u) => `${u.email} / ${u.password}`).join(", ")}`);
   console.log("Control: GET /__control/requests, POST /__control/reset, POST|GET|DELETE /__control/fault");
   const stop = () => {

@@ -8,7 +8,8 @@
 // free), `photos-choix` (the ids of the `combien` best of the photos sent) and the ski-touring
 // site's `zuzadov-tout`, `-liste`, `-details`, `-sortie`, `-topo`, `-topos`, `-massifs`, `-photo` (JPEG bytes, 4000 × 3000 unless the settings say otherwise) and `-chercher`;
 // the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts);
-// the lodging operations `hebergement` and `refuges` (relayLodging.ts).
+// the lodging operations `hebergement` and `refuges` (relayLodging.ts); the route operations
+// `visugpx-liste`, `geotrek-liste`, `visugpx-trace` and `geotrek-trace` (relayRoutes.ts).
 // `quorli` (Quorli's answer: a text, a place and two lodgings, the same whatever the question).
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
@@ -19,6 +20,7 @@ import { type ControlExtras, controlSettings, type Handler } from "./control.ts"
 import { encodeJpeg } from "./jpeg.ts";
 import { createLodgingOperations } from "./relayLodging.ts";
 import { RelayRefusal } from "./relayRefusal.ts";
+import { createRouteOperations } from "./relayRoutes.ts";
 import { checkReceipt, createTripOperations, defaultReceipt, type ReceiptSetting } from "./relayTrip.ts";
 
 export const relayPrefix = "/quorvane-ia/";
@@ -442,6 +444,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
 
   const trips = createTripOperations({ charge, spent, receipt: () => settings.current.facture });
   const lodging = createLodgingOperations({ charge, spent });
+  const routes = createRouteOperations();
 
   function recentOutings(body: Body, authorsKey: "auteur" | "auteurs") {
     const days = finite(body, "jours");
@@ -524,6 +527,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     "photos-choix": choosePhotos,
     ...trips.operations,
     ...lodging.operations,
+    ...routes.operations,
     quorli: quorliAnswer,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";

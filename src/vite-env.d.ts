@@ -17,6 +17,9 @@ interface ImportMetaEnv {
   readonly VITE_OSM_SITE?: string;
   readonly VITE_FORECAST_BASE?: string;
   readonly VITE_CALL_ROOM?: string;
+  readonly VITE_C2C_API?: string;
+  readonly VITE_C2C_SITE?: string;
+  readonly VITE_VISUGPX_SITE?: string;
 }
 
 interface ImportMeta {

@@ -52,6 +52,10 @@ export const osmSite = setting(env.VITE_OSM_SITE, "https://www.openstreetmap.org
 export const mapsServiceHost = setting(env.VITE_MAPS_HOST, "https://www.google.com").replace(/\/+$/, "");
 /** Base address of the public forecast API (paths under /v1/forecast). */
 export const forecastBase = setting(env.VITE_FORECAST_BASE, "https://api.open-meteo.com").replace(/\/+$/, "");
+/** The Camptocamp route API (paths under /routes), and the Camptocamp and VisuGPX sites that route pages link to. */
+export const camptocampApi = setting(env.VITE_C2C_API, "https://api.camptocamp.org").replace(/\/+$/, "");
+export const camptocampSite = setting(env.VITE_C2C_SITE, "https://www.camptocamp.org").replace(/\/+$/, "");
+export const visugpxSite = setting(env.VITE_VISUGPX_SITE, "https://www.visugpx.com").replace(/\/+$/, "");
 /** Where the pages served beside the app live (the web version's base path, "/app/"). */
 export const appBasePath = setting(env.BASE_URL, "/app/");
 /**

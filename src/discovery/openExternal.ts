@@ -4,16 +4,9 @@
 // page. Only absolute http(s) addresses open; anything else (javascript:, intent:, file:…) does nothing.
 import { isNativePlatform } from "../native/platform";
 import { Browser } from "../native/standard";
+import { openableAddress } from "./openableAddress";
 
-/** The address to open, or null when it is not an absolute http(s) address. */
-export function openableAddress(text: string): string | null {
-  try {
-    const address = new URL(text.trim());
-    return address.protocol === "http:" || address.protocol === "https:" ? address.href : null;
-  } catch {
-    return null;
-  }
-}
+export { openableAddress };
 
 /** Opens an outside address; answers whether it was opened (false for an empty or refused address). */
 export function openExternal(url: string): boolean {
