@@ -77,13 +77,13 @@ import {
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
+import { useDiscoveryGlue } from "./discoveryGlue";
 import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
   FlyoverFilmPanel,
   OutingMapCard,
   PhoneSpaceSheet,
-  PlaceSearchDialog,
   preloadScreens,
   ShadePanel,
   SharePanel,
@@ -100,6 +100,7 @@ import { LodgingScreens, useLodgingGlue } from "./lodgingGlue";
 import { MeasuresPane } from "./MeasuresPane";
 import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
+import { PlaceSearchScreen } from "./placeSearchGlue";
 import { AbsenceDialog, UpdateDialog } from "./ShellDialogs";
 import {
   clearSkiSelections,
@@ -332,6 +333,17 @@ export function App() {
     [state.relayBackupPassword],
   );
   const { shareLodging, searchLodgingsInView } = useLodgingGlue({ map, relayPassword, dispatch, onToast });
+  const { addOwnTrace } = traceActions;
+  const discovery = useDiscoveryGlue({
+    map,
+    state,
+    panels,
+    dispatch,
+    relayPassword,
+    closeTechnicalSheet,
+    addOwnTrace,
+    onToast,
+  });
   const onSkiMode = useCallback(
     (mode: string) => {
       dispatch(switchSkiMode(mode));
@@ -520,6 +532,7 @@ export function App() {
         cursor={trailProfile.cursor}
         frame={state.framedBox}
         {...travelMapProps(state, dispatch)}
+        {...discovery.mapProps}
       />
       {panels.frameOverlay && map && (
         <FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
@@ -672,6 +685,7 @@ export function App() {
           activity={state.activity}
           onActivity={changeActivity}
           onSkiText={() => onSkiMode("sorties")}
+          onTopos={discovery.onTopos}
           traceState={
             state.followedTrailId !== null || recording.rec.freeRecording
               ? state.followPaused
@@ -681,6 +695,7 @@ export function App() {
           }
         />
       )}
+      {discovery.screens}
       {panels.skiOutingsMapPanel && map && (
         <SkiOutingsMapPanel
           map={map}
@@ -862,34 +877,12 @@ export function App() {
       <WelcomeDialog />
       {panels.absenceDialog && <AbsenceDialog notices={notices} onDone={clearNotices} />}
       {panels.placeSearch && (
-        <PlaceSearchDialog
-          onToast={onToast}
-          onClose={() => dispatch(set({ placeSearch: false }))}
-          onPick={(place) => {
-            dispatch((s) =>
-              choosePlace(
-                { lon: place.lon, lat: place.lat, label: place.label },
-                now(),
-              )({
-                ...s,
-                placeSearch: false,
-                follow: false,
-              }),
-            );
-            map?.stop();
-            map?.flyTo({ center: [place.lon, place.lat], zoom: place.zoom, duration: 1500 });
-          }}
-          near={map ? { lon: map.getCenter().lng, lat: map.getCenter().lat } : undefined}
+        <PlaceSearchScreen
+          map={map}
+          dispatch={dispatch}
           password={relayPassword}
-          onTopo={(topo) => dispatch((s) => ({ ...s, placeSearch: false, topoSheet: topo }))}
-          onSortie={(outing) => dispatch((s) => openOutingSheet(outing)({ ...s, placeSearch: false }))}
-          onRefuges={(query) => {
-            dispatch(set({ placeSearch: false }));
-            void searchLodgingsInView(query);
-          }}
-          onLodgings={(lodgingPins) =>
-            dispatch(set({ placeSearch: false, lodgingSearch: false, lodgingPins }))
-          }
+          onToast={onToast}
+          searchLodgingsInView={searchLodgingsInView}
         />
       )}
       {panels.chosenPlaceBanner && state.chosenPlace && (

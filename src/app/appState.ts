@@ -2,6 +2,7 @@
 // change it themselves: they call back up, and the root screen applies one of these changes.
 import type { FeatureCollection } from "geojson";
 import type { LodgingResult } from "../discovery/lodging/lodgingResults";
+import type { DiscoveredRoute } from "../discovery/routes/routeRecords";
 import type { OpenOuting } from "../discovery/ski/SkiOutingSheet";
 import type { MapTopoItem } from "../discovery/ski/SkiToposMapPanel";
 import type { MapTopo, SkiOuting } from "../discovery/ski/skiRecords";
@@ -12,6 +13,7 @@ import type { WebHike } from "../discovery/webHikes/webHikes";
 import type { CameraBenchResult } from "../map/bench/cameraBenchmark";
 import type { Activity } from "../map/controls/settings";
 import type { BaseLayerMode } from "../map/tiles/catalogue";
+import type { MapRouteLine } from "../map/view/mapData";
 import { emptyFeatureCollection } from "../map/view/mapStyle";
 import type { MapShowRequest, SocialStartView } from "../social/hub/mapShow";
 import type { Outing, SharedTrace } from "../social/store/records";
@@ -113,6 +115,11 @@ export interface AppState {
   // Discovery and trip
   discovery: DiscoveryQuery | null;
   discoveryMapMode: boolean;
+  /** The routes the discovery screen lists (drawn as points), the lines loaded in map mode, the route tapped on the map. */
+  discoveredRoutes: DiscoveredRoute[];
+  routeLines: MapRouteLine[];
+  pickedRoute: { id: number } | null;
+  discoveryLoading: boolean;
   skiOutingsMapPanel: boolean;
   skiOutingsList: boolean;
   toposList: boolean;
@@ -211,6 +218,10 @@ export function initialAppState(facts: StartFacts): AppState {
     followPaused: false,
     discovery: null,
     discoveryMapMode: false,
+    discoveredRoutes: [],
+    routeLines: [],
+    pickedRoute: null,
+    discoveryLoading: false,
     skiOutingsMapPanel: false,
     skiOutingsList: false,
     toposList: false,
@@ -356,7 +367,15 @@ export function setTrailLink(id: number, lien: TraceLink | null): Change {
 }
 
 /** Route discovery ends (also when the activity changes). */
-export const endDiscovery: Change = (state) => ({ ...state, discovery: null, discoveryMapMode: false });
+export const endDiscovery: Change = (state) => ({
+  ...state,
+  discovery: null,
+  discoveryMapMode: false,
+  discoveredRoutes: [],
+  routeLines: [],
+  pickedRoute: null,
+  discoveryLoading: false,
+});
 
 export function changeActivityState(activity: Activity): Change {
   return (state) => endDiscovery({ ...state, activity, wayTypes: activity !== "ski" });

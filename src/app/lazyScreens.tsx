@@ -70,6 +70,9 @@ export const SkiToposList = lazyScreen(() =>
 export const SkiToposMapPanel = lazyScreen(() =>
   import("../discovery/ski/SkiToposMapPanel").then((m) => m.SkiToposMapPanel),
 );
+export const RouteDiscovery = lazyScreen(() =>
+  import("../discovery/routes/RouteDiscovery").then((m) => m.RouteDiscovery),
+);
 export const ExpenseSharingScreen = lazyScreen(() =>
   import("../discovery/expenses/ExpenseSharingScreen").then((m) => m.ExpenseSharingScreen),
 );
