@@ -38,10 +38,10 @@ export interface StandInRoute {
   bike: boolean;
 }
 
-/** The 150 routes: a 15 × 10 grid over about 16 × 16 km, nudged so that no two share a distance. */
+/** The 150 routes: a 15 × 10 grid over about 9 × 17 km, nudged so that no two share a distance. */
 export const camptocampRoutes: StandInRoute[] = Array.from({ length: 150 }, (_, i) => ({
   id: 100001 + i,
-  lon: round(centre.lon - 0.1 + (i % 15) * 0.0143 + (i % 7) * 0.0007, 5),
+  lon: round(centre.lon - 0.058 + (i % 15) * 0.008 + (i % 7) * 0.0004, 5),
   lat: round(centre.lat - 0.07 + Math.floor(i / 15) * 0.0155 + (i % 5) * 0.0006, 5),
   bike: i % 5 === 0,
 }));

@@ -168,7 +168,7 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
         />
       )}
       {panels.discoveryBar && (
-        <div className="discovery-bar" role="status">
+        <div className="discovery-bar">
           <span>{`${activityIcons[state.activity]} ${count} itinéraire${count > 1 ? "s" : ""} · touche un tracé`}</span>
           <button type="button" onClick={() => dispatch(set({ discoveryMapMode: false }))}>
             ☰ Liste
