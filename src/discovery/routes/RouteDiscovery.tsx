@@ -113,8 +113,12 @@ export function RouteDiscovery(props: RouteDiscoveryProps) {
 
   const latest = useRef({ onRoutes, onLoading });
   latest.current = { onRoutes, onLoading };
-  useEffect(() => latest.current.onRoutes(table ? table.rows.map(({ r }) => r) : []), [table]);
-  useEffect(() => latest.current.onLoading(loading), [loading]);
+  useEffect(() => {
+    latest.current.onRoutes(table ? table.rows.map(({ r }) => r) : []);
+  }, [table]);
+  useEffect(() => {
+    latest.current.onLoading(loading);
+  }, [loading]);
 
   // A route tapped on the map opens, looked up before any filter; an unknown id does nothing.
   const latestMerged = useRef(merged);

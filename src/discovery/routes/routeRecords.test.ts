@@ -94,7 +94,7 @@ describe("camptocampRouteSummary", () => {
   it.each<[string, Record<string, unknown>]>([
     ["no geometry", { geometry: undefined }],
     ["an unreadable point", { geometry: { geom: "{pas du json" } }],
-    ["a point out of range", { geometry: { geom: JSON.stringify({ coordinates: [1e309, 0] }) } }],
+    ["a point out of range", { geometry: { geom: '{"coordinates":[1e999,0]}' } }],
     ["a point given as texts", { geometry: { geom: JSON.stringify({ coordinates: ["1", "2"] }) } }],
     ["no id", { document_id: undefined }],
   ])("skips a document with %s", (_case, fields) => {
