@@ -151,6 +151,48 @@ describe("les randos balisées d'OpenStreetMap", () => {
     );
   });
 
+  it("sans altitudes, la fiche le dit et le GPX part sans altitude", async () => {
+    await standIn("ign").fault({ match: "/altimetrie/", status: 503 });
+    app = await openApp();
+    const { page } = app;
+    await openTrailsTab(page);
+    await searchVisibleZone(page);
+    await expect.poll(() => trailStatus(page).textContent(), { timeout: 30_000 }).toBe(fourFound);
+    await sheet(page)
+      .getByRole("button", { name: /^PR 12 – Boucle des Chalets/ })
+      .click();
+    const card = sheet(page).getByRole("region", { name: "Fiche de PR 12 – Boucle des Chalets" });
+    await card
+      .getByText("Altitudes indisponibles (service IGN injoignable) : le GPX sera exporté sans altitude.")
+      .waitFor({ timeout: 30_000 });
+    await expect(card.locator(".trail-card-figures li").allTextContents()).resolves.toEqual([
+      "0.70 kmdistance",
+      "—D+",
+      "—D−",
+      "—marche",
+    ]);
+    const download = page.waitForEvent("download");
+    await card.getByRole("button", { name: "Exporter GPX" }).click();
+    const gpx = await readFile(await (await download).path(), "utf8");
+    expect(gpx.match(/<trkpt /g)?.length).toBeGreaterThan(10);
+    expect(gpx).not.toContain("<ele>");
+  });
+
+  it("une nouvelle recherche interrompt celle qui traîne : seules ses randos s'affichent", async () => {
+    await standIn("overpass1").fault({ match: "/api/interpreter", delayMs: 60_000, times: 1 });
+    app = await openApp();
+    const { page } = app;
+    await openTrailsTab(page);
+    await searchVisibleZone(page);
+    await expect.poll(() => overpassAsked("overpass1")).toBe(1);
+    await expect(trailStatus(page).textContent()).resolves.toBe(searching);
+    await searchVisibleZone(page);
+    await expect.poll(() => trailStatus(page).textContent(), { timeout: 30_000 }).toBe(fourFound);
+    const asked = await standIn("overpass1").requests();
+    expect(asked.map((r) => r.status)).toEqual([undefined, 200]);
+    expect(await overpassAsked("overpass2")).toBe(0);
+  });
+
   it("refuse une zone de plus de 40 km sans rien demander", async () => {
     app = await openApp();
     const { page } = app;
