@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chamonixGps, exifSegment, tiffBytes } from "../../src/social/media/exifFixtures.testing";
 import { type AppSession, mapReady, openApp, standIn } from "./harness";
-import { cameraPhoto, dropPhotos, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
+import { dropCameraPhotos, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 const applied = async () =>
   ((await standIn("api").act("GET", "social")) as { appliquees: string[] }).appliquees;
@@ -57,17 +57,11 @@ describe("la visionneuse des photos et les photos sur la carte", () => {
     app = await openApp("", { touch: true });
     const { page } = app;
     const { album, today } = await albumOfToday(page, "Dôme de Neige");
-    const colours = ["#2f6f4f", "#3f6fb5", "#8a4fb0"];
-    await dropPhotos(
+    await dropCameraPhotos(
       page,
       album,
-      await Promise.all(
-        colours.map((colour, i) =>
-          cameraPhoto(page, { name: `IMG_000${i}.jpg`, colour, width: 1200, height: 900 }),
-        ),
-      ),
+      ["#2f6f4f", "#3f6fb5", "#8a4fb0"].map((colour, i) => ({ name: `IMG_000${i}.jpg`, colour })),
     );
-    await expect.poll(() => album.locator(".tn-vignette").count(), { timeout: 20_000 }).toBe(3);
     // A film made at dawn whose video never reached this phone.
     await page.evaluate((debut) => {
       const { operations, loadSocialState } = globalThis.tandrisDev;
@@ -127,17 +121,10 @@ describe("la visionneuse des photos et les photos sur la carte", () => {
     const located = exifSegment(
       tiffBytes({ original: `${today.replaceAll("-", ":")} 10:12:00`, gps: chamonixGps }),
     );
-    await dropPhotos(page, album, [
-      await cameraPhoto(page, {
-        name: "IMG_0001.jpg",
-        colour: "#2f6f4f",
-        width: 1200,
-        height: 900,
-        exif: located,
-      }),
-      await cameraPhoto(page, { name: "IMG_0002.jpg", colour: "#3f6fb5", width: 1200, height: 900 }),
+    await dropCameraPhotos(page, album, [
+      { name: "IMG_0001.jpg", colour: "#2f6f4f", exif: located },
+      { name: "IMG_0002.jpg", colour: "#3f6fb5" },
     ]);
-    await expect.poll(() => album.locator(".tn-vignette").count(), { timeout: 20_000 }).toBe(2);
 
     await album.getByRole("button", { name: "Sur la carte" }).click();
     await mapReady(page);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { standIn } from "./harness";
 
 // The development build hangs the operation builders, the views, the store and the photo preparation
@@ -113,4 +114,18 @@ export async function dropPhotos(page: Page, album: Locator, files: PickedFile[]
   const chooser = page.waitForEvent("filechooser");
   await album.getByRole("button", { name: "📷 Déposer mes photos" }).click();
   await (await chooser).setFiles(files);
+}
+
+/** Small camera photos (1200 × 900 unless told) dropped into an album; waits for their thumbnails. */
+export async function dropCameraPhotos(
+  page: Page,
+  album: Locator,
+  made: Parameters<typeof cameraPhoto>[1][],
+): Promise<void> {
+  const thumbnails = album.locator(".tn-vignette");
+  const before = await thumbnails.count();
+  const files: PickedFile[] = [];
+  for (const photo of made) files.push(await cameraPhoto(page, { width: 1200, height: 900, ...photo }));
+  await dropPhotos(page, album, files);
+  await expect.poll(() => thumbnails.count(), { timeout: 20_000 }).toBe(before + made.length);
 }

@@ -192,6 +192,11 @@ export async function chooseBestPhotos(
 
 const photoSizeCache = new Map<string, { w: number; h: number }>();
 
+/** The natural size already known for a photo, without waiting. */
+export function knownPhotoSize(id: string): { w: number; h: number } | undefined {
+  return photoSizeCache.get(id);
+}
+
 /** The natural size of a photo's small image, 3 by 4 when it cannot be known. */
 export async function photoNaturalSize(
   photo: Pick<OutingPhoto, "id" | "envoyee">,

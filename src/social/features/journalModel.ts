@@ -2,6 +2,8 @@
 import { haversineM } from "../../traces/geo";
 import type { JournalDayEntry, Outing, OutingPhoto, SharedTrace } from "../store/records";
 
+export { journalOf } from "../views/datesView";
+
 /** The length in metres of a line of [lon, lat] points: the great-circle distances of its steps, summed. */
 export function coordLineLengthM(line: readonly (readonly number[])[]): number {
   let total = 0;

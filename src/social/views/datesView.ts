@@ -1,6 +1,6 @@
 // Days of outings and plannings, the journal's empty values, and the album's days.
 import { now } from "../../base/clock";
-import type { JournalDayEntry, OutingJournal, OutingPhoto, Planning } from "../store/records";
+import type { JournalDayEntry, Outing, OutingJournal, OutingPhoto, Planning } from "../store/records";
 import { byTextDescending, compareText } from "./viewValues";
 
 function twoDigits(value: number): string {
@@ -93,6 +93,12 @@ export const emptyJournal: Readonly<OutingJournal> = Object.freeze({
 });
 
 /** A day sheet with nothing in it, which is not kept. */
+/** The outing's journal laid over the empty one, so that every key is present; its lists are copies. */
+export function journalOf(outing: Pick<Outing, "carnet">): OutingJournal {
+  const journal = { ...emptyJournal, ...outing.carnet };
+  return { ...journal, recits: [...journal.recits], fiches: [...journal.fiches] };
+}
+
 export function isEmptyDaySheet(sheet: Partial<JournalDayEntry>): boolean {
   const absent = (value: unknown) => value === undefined || value === null;
   return (

@@ -17,7 +17,7 @@ import type {
   SharedTrace,
 } from "../store/records";
 import { myMemberId, type PendingOp, type SocialState } from "../store/socialStore";
-import { emptyJournal, isEmptyDaySheet } from "./datesView";
+import { isEmptyDaySheet, journalOf } from "./datesView";
 import { groupsView, pendingInvitation, selfMember } from "./groupsView";
 import {
   byTextAscending,
@@ -63,11 +63,6 @@ function touchOuting(w: Working, id: unknown, op: PendingOp): void {
   w.sorties.update(id, (outing) => {
     outing.modifie_le = opTime(op);
   });
-}
-
-function journalOf(outing: Outing): OutingJournal {
-  const journal = { ...emptyJournal, ...outing.carnet };
-  return { ...journal, recits: [...journal.recits], fiches: [...journal.fiches] };
 }
 
 function editJournal(w: Working, op: PendingOp, change: (journal: OutingJournal) => void): void {
