@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, openApp, standIn } from "./harness";
-import { hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
+import { cameraPhoto, hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 interface Friends {
   anna: AppSession;
@@ -23,6 +23,7 @@ async function twoFriends(sessions: AppSession[], init?: () => void): Promise<Fr
   await resetSocialStandIns();
   const anna = await openApp();
   sessions.push(anna);
+  // Scripts added now run from the next page on: the sign-in's return to the app.
   if (init) await anna.context.addInitScript(init);
   await signInAndClose(anna.page, "anna@exemple.fr");
   const { code, groupe } = await anna.page.evaluate(() => {
@@ -194,4 +195,212 @@ describe("les conversations", () => {
     const notices = (await api.requests()).filter((r) => r.path.endsWith("/tandris/ecrit"));
     expect(notices.length).toBeGreaterThan(0);
   }, 240_000);
+
+  it("sondage, pièces jointes, transfert, suppression annulée, position, dictée, et la photo de la carte de sortie", async () => {
+    const { anna, bruno, sortie } = await twoFriends(sessions, fakeSpeechRecognition);
+    const { page } = anna;
+    await page.evaluate(() => globalThis.tandrisDev.operations.createGroup("Les Bauges", null, []));
+    const annaTalk = await openGroupConversation(page);
+    const brunoTalk = await openGroupConversation(bruno.page);
+    const attach = async (entry: string, files?: { name: string; mimeType: string; buffer: Buffer }[]) => {
+      await annaTalk.getByRole("button", { name: "Joindre" }).click();
+      const item = annaTalk.getByRole("menu", { name: "Joindre" }).getByRole("menuitem", { name: entry });
+      if (!files) return item.click();
+      const chooser = page.waitForEvent("filechooser");
+      await item.click();
+      await (await chooser).setFiles(files);
+    };
+
+    // A poll that both answer.
+    await attach("Sondage");
+    const sheet = page.getByRole("region", { name: "📊 Sondage" });
+    await sheet.getByLabel("Question").fill("On part quel jour ?");
+    await sheet.getByLabel("Réponse 1").fill("Samedi");
+    await sheet.getByLabel("Réponse 2").fill("Dimanche");
+    await sheet.getByRole("button", { name: "Envoyer" }).click();
+    const annaPoll = annaTalk.locator(".tn-sondage");
+    await annaPoll.getByRole("button", { name: /Samedi/ }).click();
+    const brunoPoll = brunoTalk.locator(".tn-sondage");
+    await brunoPoll.getByRole("button", { name: /Samedi/ }).click({ timeout: 30_000 });
+    await brunoPoll.getByRole("button", { name: /Dimanche/ }).click();
+    await annaPoll.getByRole("button", { name: "Voir les votes (2)" }).click({ timeout: 30_000 });
+    await annaPoll.getByText("Samedi : Toi, Bruno").waitFor({ timeout: 20_000 });
+    await annaPoll.getByText("Dimanche : Bruno").waitFor();
+
+    // An image, a film made in the page and a text file: the thumbnail, the film playing inline, the download.
+    const film = await webmFilm(page);
+    await attach("Photo, vidéo", [
+      await cameraPhoto(page, { name: "col.jpg", colour: "#3a7bd5", width: 800, height: 600 }),
+      film,
+    ]);
+    await attach("Fichier", [
+      { name: "liste.txt", mimeType: "text/plain", buffer: Buffer.from("corde, baudrier, piolet") },
+    ]);
+    await brunoTalk.locator(".tn-vignette img").waitFor({ timeout: 30_000 });
+    await brunoTalk.getByRole("button", { name: /film\.webm/ }).click({ timeout: 30_000 });
+    const video = brunoTalk.locator("video.tn-video");
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 20_000 })
+      .toBe(true);
+    const download = bruno.page.waitForEvent("download");
+    await brunoTalk.getByRole("button", { name: /liste\.txt/ }).click({ timeout: 30_000 });
+    expect((await download).suggestedFilename()).toBe("liste.txt");
+
+    // Forwarded to the two other conversations.
+    await write(annaTalk, "Rendez-vous au parking");
+    await own(annaTalk, "Rendez-vous au parking").click({ button: "right" });
+    await annaTalk
+      .getByRole("toolbar", { name: "Sélection" })
+      .getByRole("button", { name: "↪️ Transférer" })
+      .click();
+    const forward = page.getByRole("region", { name: "Envoyer à…" });
+    await forward.getByLabel("Les Bauges").check();
+    await forward.getByLabel("Dôme de Neige").check();
+    await forward.getByRole("button", { name: "Envoyer (2)" }).click();
+    await annaTalk.getByRole("status").filter({ hasText: "Envoyé à 2 conversations" }).waitFor();
+    const copies = await page.evaluate(() =>
+      globalThis.tandrisDev.views
+        .outingsView(globalThis.tandrisDev.loadSocialState())
+        .messages.filter((m) => m.transfere)
+        .map((m) => [m.texte, m.groupe === null ? "sortie" : "groupe"]),
+    );
+    expect(copies.sort()).toEqual([
+      ["Rendez-vous au parking", "groupe"],
+      ["Rendez-vous au parking", "sortie"],
+    ]);
+
+    // A deletion, undone.
+    await own(annaTalk, "Rendez-vous au parking").click({ button: "right" });
+    await annaTalk
+      .getByRole("toolbar", { name: "Sélection" })
+      .getByRole("button", { name: "Supprimer" })
+      .click();
+    await annaTalk.getByText("🚫 Ce message a été supprimé").waitFor();
+    await annaTalk
+      .getByRole("status")
+      .filter({ hasText: "Message supprimé" })
+      .getByRole("button", { name: "Annuler" })
+      .click();
+    await own(annaTalk, "Rendez-vous au parking").waitFor();
+    expect(
+      await page.evaluate(() => globalThis.tandrisDev.loadSocialState().attente.map((op) => op.type)),
+    ).not.toContain("retirer_message");
+
+    // Dictation fills the composer.
+    await annaTalk.getByRole("button", { name: "Dicter" }).click();
+    await expect.poll(() => composer(annaTalk).inputValue()).toBe("on se retrouve au col");
+    await composer(annaTalk).fill("");
+
+    // My position, posted as a point, opens on the map.
+    await attach("Ma position");
+    await annaTalk.getByRole("button", { name: /Je suis ici/ }).click();
+    await page.locator(".tn-point-carte").filter({ hasText: "📍 Je suis ici" }).waitFor();
+    await bruno.page.waitForFunction(
+      () =>
+        (globalThis.tandrisDev.loadSocialState().messages ?? []).some(
+          (m) => m.nature === "point" && Math.abs((m.lat ?? 0) - 45.92) < 1e-6,
+        ),
+      null,
+      { timeout: 30_000 },
+    );
+
+    // In the outing's card: a photo goes to the album and into the conversation; folded, the card
+    // shows the last two entries.
+    const hub = await openHub(page);
+    await hub
+      .getByRole("region", { name: "Mes tandris" })
+      .getByRole("button", { name: /Dôme de Neige/ })
+      .first()
+      .click();
+    const card = page.getByRole("region", { name: "Dôme de Neige" });
+    await card.getByRole("button", { name: /Messagerie/ }).click();
+    await card.getByText("💬 Messagerie").waitFor();
+    await bubble(card, "Rendez-vous au parking").waitFor();
+    const picture = await cameraPhoto(page, {
+      name: "sommet.jpg",
+      colour: "#d54a3a",
+      width: 800,
+      height: 600,
+    });
+    await card.getByRole("button", { name: "Joindre" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await card.getByRole("menu", { name: "Joindre" }).getByRole("menuitem", { name: "Photo" }).click();
+    await (await chooser).setFiles([picture]);
+    await card.locator(".tn-photo-message img").waitFor({ timeout: 20_000 });
+    const filed = await page.evaluate((sortie) => {
+      const { views, loadSocialState } = globalThis.tandrisDev;
+      const view = views.outingsView(loadSocialState());
+      const photos = view.photos.filter((p) => p.sortie === sortie).map((p) => p.id);
+      const posted = view.messages
+        .filter((m) => m.sortie === sortie && m.nature === "photo")
+        .map((m) => m.photo);
+      return { photos, posted };
+    }, sortie);
+    expect(filed.photos).toHaveLength(1);
+    expect(filed.posted).toEqual(filed.photos);
+    await write(card, "Au sommet !");
+    await own(card, "Au sommet !").waitFor();
+    const grip = card.getByTitle("Régler la hauteur du bandeau");
+    await grip.click();
+    const folded = card.locator(".tn-conversation.tn-court");
+    await folded.waitFor();
+    await expect.poll(() => folded.locator(".tn-entree").count()).toBe(2);
+    expect(await folded.locator(".tn-entree").last().textContent()).toContain("Au sommet !");
+    expect(await folded.locator(".tn-photo-message").count()).toBe(1);
+  }, 300_000);
 });
+
+/** A browser speech recognition that hears one sentence, then stops. */
+function fakeSpeechRecognition() {
+  class FakeRecognition {
+    lang = "";
+    continuous = false;
+    interimResults = false;
+    onresult: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    onend: (() => void) | null = null;
+    start() {
+      setTimeout(() => {
+        this.onresult?.({
+          resultIndex: 0,
+          results: { length: 1, 0: { isFinal: true, 0: { transcript: " on se retrouve au col " } } },
+        });
+        this.onend?.();
+      }, 50);
+    }
+    stop() {
+      this.onend?.();
+    }
+  }
+  (globalThis as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+}
+
+/** One second of a canvas recorded as WebM by the page. */
+async function webmFilm(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 160;
+    canvas.height = 120;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: "video/webm" });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (event) => parts.push(event.data);
+    const stopped = new Promise((done) => {
+      recorder.onstop = done;
+    });
+    recorder.start(100);
+    for (let i = 0; i < 15; i++) {
+      context.fillStyle = `hsl(${i * 24}, 70%, 50%)`;
+      context.fillRect(0, 0, 160, 120);
+      await new Promise((next) => setTimeout(next, 70));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(parts, { type: "video/webm" }).arrayBuffer());
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+  return { name: "film.webm", mimeType: "video/webm", buffer: Buffer.from(base64, "base64") };
+}

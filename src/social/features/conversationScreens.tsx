@@ -342,7 +342,7 @@ export function ConversationView(props: ConversationViewProps) {
             entry.genre === "message" ? entry.m.id : entry.genre === "trace" ? entry.t.id : entry.h.id;
           const m = entry.genre === "message" ? entry.m : undefined;
           return (
-            <div key={`${entry.genre}-${rowKey}`}>
+            <div key={`${entry.genre}-${rowKey}`} className="tn-entree">
               {jour && <div className="tn-jour">{jour}</div>}
               <MessageBubble
                 entry={entry}
