@@ -1,7 +1,7 @@
 // A point shown on the map from a conversation: a marker on it, and the map flown there.
 import { type Map as MapLibreMap, Marker } from "maplibre-gl";
 import { useEffect } from "react";
-import { isValidPoint } from "../../traces/files/traceReader";
+import { locatedPoint } from "../display/mapPoints";
 
 export interface MapPoint {
   lon: number;
@@ -9,18 +9,7 @@ export interface MapPoint {
   nom?: string;
 }
 
-/**
- * The position of a record from another member, only where the map can stand it (the renderer throws
- * beyond ±90° of latitude); anything else counts as no position, as for photos and lodgings.
- */
-export function locatedPoint(record: {
-  lon?: number | null;
-  lat?: number | null;
-}): { lon: number; lat: number } | undefined {
-  const { lon, lat } = record;
-  if (lon == null || lat == null || !isValidPoint({ lon, lat })) return undefined;
-  return { lon, lat };
-}
+export { locatedPoint };
 
 /** Where a lodging proposal stands, when it says so soundly. */
 export const lodgingPoint = locatedPoint;

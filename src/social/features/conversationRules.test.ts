@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { locatedPoint } from "../display/mapPoints";
 import type { Poll } from "../store/records";
 import { groupRecord, member, messageRecord, outingRecord } from "../store/socialTestBed.testing";
 import {
@@ -232,5 +233,24 @@ describe("the thread's rows", () => {
       ["10", undefined],
       ["09", undefined],
     ]);
+  });
+});
+
+describe("a point from another member's message", () => {
+  it.each([
+    [
+      { lon: 6.87, lat: 45.92 },
+      { lon: 6.87, lat: 45.92 },
+    ],
+    [
+      { lon: -180, lat: -90 },
+      { lon: -180, lat: -90 },
+    ],
+    [{ lon: 6.87, lat: 91 }, undefined],
+    [{ lon: 181, lat: 45 }, undefined],
+    [{ lon: Number.NaN, lat: 45 }, undefined],
+    [{ lon: null, lat: 45 }, undefined],
+  ])("%o stands on the map as %o", (record, point) => {
+    expect(locatedPoint(record)).toEqual(point);
   });
 });

@@ -1,6 +1,6 @@
 // Which of an outing's photos stand on the map and which still wait for a place, and how stills are
 // declared to the full-screen viewer.
-import { isValidPoint } from "../../traces/files/traceReader";
+import { locatedPoint } from "../display/mapPoints";
 import type { OutingPhoto } from "../store/records";
 
 /** The longest side, in pixels, at which stills are declared to the viewer (the large version's size). */
@@ -10,7 +10,7 @@ export const viewerDeclaredSide = 2560;
 export function isLocatedPhoto(
   photo: Pick<OutingPhoto, "lon" | "lat">,
 ): photo is { lon: number; lat: number } {
-  return photo.lon != null && photo.lat != null && isValidPoint({ lon: photo.lon, lat: photo.lat });
+  return locatedPoint(photo) !== undefined;
 }
 
 /** The photos shown as markers, films included. */
