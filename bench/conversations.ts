@@ -15,6 +15,7 @@ import {
 import { conversationTimeline } from "../src/social/features/conversationTimeline";
 import type { BubbleContext, MessageBubbleProps } from "../src/social/features/MessageBubble";
 import type { ChatMessage, GroupMember, Outing, SocialGroup } from "../src/social/store/records";
+import { medianTime } from "./support/medianTime";
 
 const sizes = { groups: 30, outings: 20, messages: 10_000, thread: 1_000 };
 const runs = 15;
@@ -49,21 +50,7 @@ function message(i: number, where: { groupe: string | null; sortie: string | nul
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time(call: () => unknown): number {
-  call();
-  const durations: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    call();
-    durations.push(performance.now() - start);
-  }
-  return median(durations);
-}
+const time = (call: () => unknown) => medianTime(call, runs);
 
 const ms = (value: number) => value.toFixed(2).padStart(12);
 

@@ -6,6 +6,7 @@ import * as merge from "../src/social/store/merge";
 import type { ChatMessage, GroupMember, Outing, OutingPhoto, SocialGroup } from "../src/social/store/records";
 import type { PendingOp, SocialState } from "../src/social/store/socialStore";
 import * as views from "../src/social/views/views";
+import { medianTime } from "./support/medianTime";
 
 const sizes = { groups: 200, outings: 500, messages: 20_000, photos: 3_000, queued: 50 };
 const runs = 30;
@@ -116,25 +117,7 @@ function syntheticStore(): SocialState {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-/** Median milliseconds of one call, over the runs after one warm-up call. */
-function time(call: () => unknown): number {
-  call();
-  const durations: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    call();
-    durations.push(performance.now() - start);
-  }
-  return median(durations);
-}
+const time = (call: () => unknown) => medianTime(call, runs);
 
 /** The view memoised by the identity of the store record, as a screen could keep it between redraws. */
 function memoised<T>(view: (state: SocialState) => T): (state: SocialState) => T {

@@ -68,6 +68,29 @@ vi.mock("../../native/standard", async (importOriginal) => ({
   App: { addListener: listen },
 }));
 
+function Notifications({ onOpen }: { onOpen: (c: unknown) => void }) {
+  useConversationNotifications(onOpen);
+  return null;
+}
+
+const seen: { titre: string }[][] = [];
+function Notices() {
+  const [notices] = useNotificationsToExplain();
+  seen.push(notices);
+  return null;
+}
+
+let dictation: Dictation;
+const finals: string[] = [];
+const problems: string[] = [];
+function Dictating() {
+  dictation = useDictation(
+    (text) => finals.push(text),
+    (text) => problems.push(text),
+  );
+  return null;
+}
+
 const settle = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
 describe("on the phone", () => {
@@ -87,10 +110,6 @@ describe("on the phone", () => {
     act(() => root.unmount());
   });
 
-  function Notifications({ onOpen }: { onOpen: (c: unknown) => void }) {
-    useConversationNotifications(onOpen);
-    return null;
-  }
   const syncs = () => bed.requests.filter((r) => r.url.endsWith("/tandris/sync")).length;
 
   describe("conversation notifications", () => {
@@ -159,12 +178,7 @@ describe("on the phone", () => {
       [],
       [{ titre: "Dôme", ligne: "Tom : ok" }],
     ];
-    const seen: { titre: string }[][] = [];
-    function Notices() {
-      const [notices] = useNotificationsToExplain();
-      seen.push(notices);
-      return null;
-    }
+    seen.length = 0;
     act(() => root.render(<Notices />));
     await settle();
     act(() => emit("appStateChange", { isActive: true }));
@@ -176,16 +190,6 @@ describe("on the phone", () => {
   });
 
   describe("dictation", () => {
-    let dictation: Dictation;
-    const finals: string[] = [];
-    const problems: string[] = [];
-    function Dictating() {
-      dictation = useDictation(
-        (text) => finals.push(text),
-        (text) => problems.push(text),
-      );
-      return null;
-    }
     beforeEach(() => {
       finals.length = 0;
       problems.length = 0;
