@@ -1,6 +1,6 @@
 // The root screen's share of route discovery: the query made from the visible map and the activity,
 // the discovery screen and what it reports, the map mode with its bar and its button that searches
-// the visible zone, the lone button that starts it, and the lines drawn for the nearest routes.
+// the visible zone, the lone button that starts it, and the lines and marked trails drawn for it.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Dispatch, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { loadNearbyRouteLines } from "../discovery/routes/nearbyLines";
@@ -12,10 +12,13 @@ import { activityIcons } from "../map/controls/settings";
 import type { PlaceResult } from "../map/search/places";
 import type { LonLat } from "../traces/geo";
 import type { OwnTraceOptions } from "../traces/ownTraces";
+import { isTrailBoxTooLarge } from "../traces/trails/markedTrailSearch";
+import { fetchMarkedTrails } from "../traces/trails/markedTrails";
 import { type AppState, type Change, type DiscoveryQuery, endDiscovery, set } from "./appState";
 import {
   discoveryActivity,
   pickDiscoveredRoute,
+  replaceMarkedTrails,
   replaceRouteLine,
   searchDiscoveryAt,
   startDiscoveryChange,
@@ -96,6 +99,24 @@ function useRouteLines(state: AppState, dispatch: Dispatch<Change>, relayPasswor
   }, [query, mapMode, routes, dispatch]);
 }
 
+/**
+ * The marked trails of the query's box in map mode (bike routes for bikes), unless the box is too
+ * large; failures are ignored, and a new query or the end of map mode aborts the running search.
+ */
+function useMarkedTrails(query: DiscoveryQuery | null, mapMode: boolean, dispatch: Dispatch<Change>): void {
+  useEffect(() => {
+    if (!query || !mapMode || isTrailBoxTooLarge(query.bbox)) return;
+    const search = new AbortController();
+    fetchMarkedTrails(query.bbox, search.signal, query.act === "mountain_biking").then(
+      (found) => {
+        if (!search.signal.aborted) dispatch(replaceMarkedTrails(found));
+      },
+      () => undefined,
+    );
+    return () => search.abort();
+  }, [query, mapMode, dispatch]);
+}
+
 export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
   const { map, state, panels, dispatch, relayPassword, closeTechnicalSheet, addOwnTrace, onToast } = inputs;
   const query = state.discovery;
@@ -136,6 +157,7 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
 
   const viewBox = useViewBox(map, mapMode);
   useRouteLines(state, dispatch, relayPassword);
+  useMarkedTrails(query, mapMode, dispatch);
 
   const mapProps = useMemo(
     () => ({

@@ -4,6 +4,7 @@ import { type AppState, changeActivityState, endDiscovery, initialAppState } fro
 import {
   discoveryActivity,
   pickDiscoveredRoute,
+  replaceMarkedTrails,
   replaceRouteLine,
   searchDiscoveryAt,
   startDiscoveryChange,
@@ -116,5 +117,14 @@ describe("route discovery on the root screen", () => {
         pickedRoute: null,
       });
     }
+  });
+
+  it("puts the marked trails found after the own traces, in place of the earlier marked ones", () => {
+    const trail = (id: number) => ({ id, name: String(id) }) as unknown as AppState["trails"][number];
+    const after = replaceMarkedTrails([trail(9), trail(8)])({
+      ...start,
+      trails: [trail(-1), trail(5), trail(-2)],
+    });
+    expect(after.trails.map((t) => t.id)).toEqual([-1, -2, 9, 8]);
   });
 });

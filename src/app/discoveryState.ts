@@ -3,6 +3,7 @@
 // tapped on the map, and the lines that map mode loads. Ending it is `endDiscovery`.
 import type { Activity } from "../map/controls/settings";
 import type { LonLat } from "../traces/geo";
+import { isOwnTraceId, type Trail } from "../traces/trail";
 import { type Change, closeTripPlanner, type DiscoveryQuery } from "./appState";
 import { closeOutingsMapPanel } from "./skiModes";
 
@@ -56,5 +57,13 @@ export function replaceRouteLine(id: number, line: LonLat[]): Change {
   return (state) => ({
     ...state,
     routeLines: [...state.routeLines.filter((held) => held.id !== id), { id, line }],
+  });
+}
+
+/** Marked trails found for the query take the place of the list's marked trails, after the own traces. */
+export function replaceMarkedTrails(found: readonly Trail[]): Change {
+  return (state) => ({
+    ...state,
+    trails: [...state.trails.filter((trail) => isOwnTraceId(trail.id)), ...found],
   });
 }

@@ -16,7 +16,7 @@ import {
 const valley = { lon: 6.877, lat: 45.925, zoom: 11 };
 
 async function startWith(activity: string): Promise<AppSession> {
-  for (const name of ["camptocamp", "relay"]) await standIn(name).reset();
+  for (const name of ["camptocamp", "relay", "overpass1"]) await standIn(name).reset();
   const app = await openApp();
   await mapReady(app.page);
   await app.page.addInitScript((chosen) => localStorage.setItem("activite", chosen), activity);
@@ -153,6 +153,10 @@ describe("la découverte d'itinéraires", () => {
     // One of the gravel circuits has an empty line: two lines are drawn.
     await expect.poll(async () => (await routeLinesOnMap(page)).length, { timeout: 30_000 }).toBe(2);
     expect(await standIn("camptocamp").requests()).toEqual([]);
+    // The marked trails of the searched box are asked beside them.
+    await expect
+      .poll(async () => (await standIn("overpass1").requests()).some((r) => r.path === "/api/interpreter"))
+      .toBe(true);
   });
 
   it("sans réseau, les dernières listes chargées reviennent", async () => {
