@@ -78,6 +78,7 @@ import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { useDiscoveryGlue } from "./discoveryGlue";
+import { useFilmGlue } from "./filmGlue";
 import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
@@ -469,11 +470,7 @@ export function App() {
     [openTechnicalSheet, refreshTileCounts],
   );
 
-  const filmTrail = state.filmedTrail ?? state.selectedTrail;
-  const linkedOuting = filmTrail?.lien?.sortie
-    ? outingsView(social).sorties.find((outing) => outing.id === filmTrail.lien?.sortie)
-    : undefined;
-  const filmOuting = linkedOuting ?? state.outingCard?.sortie ?? null;
+  const film = useFilmGlue(state, dispatch, social);
 
   const hubStartKey = useMemo(() => JSON.stringify(state.hubStart ?? null), [state.hubStart]);
   const apply = (change: Change) => () => dispatch(change);
@@ -537,23 +534,13 @@ export function App() {
       {panels.frameOverlay && map && (
         <FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
       )}
-      {panels.filmPanel && map && filmTrail && (
+      {panels.filmPanel && map && film.trail && (
         <FlyoverFilmPanel
           map={map}
-          trail={filmTrail}
           reduit={panels.filmReduced}
-          sortie={filmOuting}
-          sorties={social.sorties}
           onToast={onToast}
-          onFilm={(started) =>
-            dispatch((s) => ({
-              ...s,
-              filmInProgress: started,
-              filmedTrail: started ? s.selectedTrail : null,
-            }))
-          }
-          onOuvrir={() => dispatch(set({ filmPanelOpen: true }))}
-          onClose={() => dispatch(set({ filmPanelOpen: false }))}
+          {...film}
+          trail={film.trail}
         />
       )}
       {panels.scaleBar && map && <ScaleBar map={map} top={10} />}

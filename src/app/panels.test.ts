@@ -158,6 +158,17 @@ const cases: Case[] = [
     { filmPanel: true, filmReduced: true },
   ],
   [
+    "a film being made stays as a banner once its sheet is closed, the menu back",
+    { ...menuOnOwn, filmPanelOpen: false, filmInProgress: true, filmedTrail: own },
+    { filmPanel: true, filmReduced: true, traceMenu: true },
+  ],
+  [
+    "another trace selected during a film gets its own menu beside the banner",
+    { ...menuOnOwn, selectedTrail: other, filmPanelOpen: true, filmInProgress: true, filmedTrail: own },
+    { filmPanel: true, filmReduced: true, traceMenu: true },
+  ],
+  ["no film, a closed sheet: no panel", { ...menuOnOwn, filmPanelOpen: false }, { filmPanel: false }],
+  [
     "no film panel before the map",
     { ...menuOnOwn, filmPanelOpen: true, mapReady: false },
     { filmPanel: false },

@@ -74,7 +74,11 @@ export function shownPanels({ state: s, sheetNotch, updateOffered, noticeCount }
   const selectedOwn = s.selectedTrail !== null && s.selectedTrail.id < 0;
   const menuOnOwn = s.traceMenuOpen && selectedOwn;
   const filmTrail = s.filmedTrail ?? s.selectedTrail;
-  const filmPanel = s.filmPanelOpen && filmTrail !== null && s.mapReady;
+  // A film being made, or ready in its banner, keeps the panel (and the film) alive once its sheet closes.
+  const filmPanel = (s.filmPanelOpen || s.filmInProgress) && filmTrail !== null && s.mapReady;
+  const filmReduced =
+    !s.filmPanelOpen || !(filmTrail !== null && filmTrail.id === s.selectedTrail?.id && s.traceMenuOpen);
+  const filmSheet = filmPanel && !filmReduced;
   const sheetOpen = s.technicalSheetShown && !s.natureMode && sheetNotch > 0;
 
   return {
@@ -83,11 +87,11 @@ export function shownPanels({ state: s, sheetNotch, updateOffered, noticeCount }
     drawOverlay: drawing && s.mapReady,
     navigationBar: followed && !drawing,
     filmPanel,
-    filmReduced: !(filmTrail !== null && filmTrail.id === s.selectedTrail?.id && s.traceMenuOpen),
-    traceEditor: s.editorOn && !s.filmPanelOpen && menuOnOwn && !drawing && s.mapReady,
+    filmReduced,
+    traceEditor: s.editorOn && !filmSheet && menuOnOwn && !drawing && s.mapReady,
     selectionTool: s.selectionStart !== null && s.mapReady,
     tracePins: s.mapReady,
-    traceMenu: menuOnOwn && !s.filmPanelOpen && !s.editorOn && !drawing,
+    traceMenu: menuOnOwn && !filmSheet && !s.editorOn && !drawing,
     traceList: s.traceListLoaded && !drawing,
     mapControls: !busy,
     routeDiscovery: s.discovery !== null,

@@ -9,4 +9,5 @@ export { Device } from "@capacitor/device";
 export { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 export { Haptics } from "@capacitor/haptics";
 export { Preferences } from "@capacitor/preferences";
+export { ScreenOrientation } from "@capacitor/screen-orientation";
 export { Share } from "@capacitor/share";

@@ -40,6 +40,9 @@ export const bridgeFiles: AppFileSystem = {
     });
     return written.uri;
   },
+  async appendBytes(dir, path, bytes) {
+    await Filesystem.appendFile({ ...at(dir, path), data: bytesToBase64(bytes) });
+  },
   async download(url, dir, path) {
     await Filesystem.downloadFile({ ...at(dir, path), url, recursive: true });
   },

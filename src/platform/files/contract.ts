@@ -26,6 +26,8 @@ export interface AppFileSystem {
   writeText(dir: FileDirectory, path: string, text: string): Promise<string>;
   /** Writes bytes, creating missing folders; gives the file's absolute address. */
   writeBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<string>;
+  /** Adds the bytes at the end of the file, which must exist. */
+  appendBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void>;
   /** Writes the body of the reply to `url` into the file, creating missing folders. */
   download(url: string, dir: FileDirectory, path: string): Promise<void>;
   stat(dir: FileDirectory, path: string): Promise<FileInfo>;

@@ -36,6 +36,9 @@ vi.mock("../../native/standard", async (importOriginal) => {
         const bytes = o.encoding === "utf8" ? new TextEncoder().encode(o.data) : fromBase64(o.data);
         return { uri: `file:///${await disk().writeBytes(at(o), o.path, bytes)}` };
       },
+      async appendFile(o: At & { data: string }) {
+        await disk().appendBytes(at(o), o.path, fromBase64(o.data));
+      },
       async readFile(o: At & { encoding?: string }) {
         const bytes = Buffer.from(await disk().readBytes(at(o), o.path));
         return { data: bytes.toString(o.encoding === "utf8" ? "utf8" : "base64") };
@@ -121,6 +124,16 @@ describe.each(rows)("$name", ({ setUp }) => {
     vi.stubGlobal("fetch", async () => new Response(tile));
     await files.download("https://ign.test/tile", "data", "tiles/mnt/9/1/2.bil");
     expect(isTile(await files.readBytes("data", "tiles/mnt/9/1/2.bil"))).toBe(true);
+  });
+
+  it("writes a blob in slices, each added to the end of the file", async () => {
+    const blob = new Blob([tile]);
+    await files.writeBlob("cache", "films/survol-Col.mp4", blob, 3 * 4096);
+    expect(isTile(await files.readBytes("cache", "films/survol-Col.mp4"))).toBe(true);
+    await files.writeBlob("cache", "films/survol-Col.mp4", new Blob([tile.subarray(0, 10)]), 3 * 4096);
+    expect(await files.stat("cache", "films/survol-Col.mp4")).toMatchObject({ size: 10 });
+    fail();
+    await expect(files.writeBlob("cache", "films/x.mp4", blob)).rejects.toThrow("n’a pas pu écrire");
   });
 
   it("makes an existing folder again without failing and removes files and whole folders", async () => {

@@ -77,6 +77,20 @@ export const files = {
   /** Gives the written file's absolute address. */
   writeBytes: (dir: FileDirectory, path: string, bytes: Uint8Array): Promise<string> =>
     writeOrThrow(path, "le téléphone n’a pas pu écrire", (fs) => fs.writeBytes(dir, path, bytes)),
+  /**
+   * Writes a blob in slices of `sliceBytes`, each appended to the last, so that a large one (a film)
+   * never sits whole in memory as text on its way to the bridge; gives the file's absolute address.
+   */
+  writeBlob: async (dir: FileDirectory, path: string, blob: Blob, sliceBytes = 3 << 20): Promise<string> => {
+    const slice = async (start: number) =>
+      new Uint8Array(await blob.slice(start, start + sliceBytes).arrayBuffer());
+    const address = await files.writeBytes(dir, path, await slice(0));
+    for (let start = sliceBytes; start < blob.size; start += sliceBytes) {
+      const bytes = await slice(start);
+      await writeOrThrow(path, "le téléphone n’a pas pu écrire", (fs) => fs.appendBytes(dir, path, bytes));
+    }
+    return address;
+  },
   /** Writes the reply to `url` into the file; the caller checks what it got (its size, its first bytes). */
   download: (url: string, dir: FileDirectory, path: string): Promise<void> =>
     writeOrThrow(path, "le téléphone n’a pas pu télécharger", (fs) => fs.download(url, dir, path)),

@@ -26,6 +26,14 @@ export class MemoryFiles implements AppFileSystem {
     return this.put(dir, path, bytes.slice());
   }
 
+  async appendBytes(dir: FileDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    const before = this.file(dir, path);
+    const joined = new Uint8Array(before.length + bytes.length);
+    joined.set(before);
+    joined.set(bytes, before.length);
+    this.files.set(this.key(dir, path), joined);
+  }
+
   // Like the bridge's downloader, the body is written whatever the status of the reply.
   async download(url: string, dir: FileDirectory, path: string): Promise<void> {
     this.check();

@@ -25,6 +25,8 @@ async function orDefault<T>(fallback: T, run: (dbs: ObjectDatabases) => Promise<
 
 export interface ObjectDb {
   get(store: string, key: ObjectKey): Promise<unknown>;
+  /** Like `get`, but a failure to read rejects, so that a caller can tell it from a value that is not there. */
+  read(store: string, key: ObjectKey): Promise<unknown>;
   getAll(store: string): Promise<unknown[]>;
   keys(store: string): Promise<ObjectKey[]>;
   /** `key` only for a store without a key path. */
@@ -44,6 +46,7 @@ export function objectDb(spec: ObjectDbSpec): ObjectDb {
     });
   return {
     get: (store, key) => orDefault(undefined, (dbs) => dbs.get(spec, store, key)),
+    read: (store, key) => databases().get(spec, store, key),
     getAll: (store) => orDefault([], (dbs) => dbs.getAll(spec, store)),
     keys: (store) => orDefault([], (dbs) => dbs.keys(spec, store)),
     put: (store, value, key) =>

@@ -75,26 +75,40 @@ export function sharedPhotoName(photo: Pick<OutingPhoto, "id" | "prise_le" | "vi
 
 const sharedFolder = "partage";
 
-function isCancelledShare(error: unknown): boolean {
+/** The person closed the share sheet: nothing to tell. */
+export function isCancelledShare(error: unknown): boolean {
   if (error instanceof DOMException && error.name === "AbortError") return true;
   const message = error instanceof Error ? error.message.toLowerCase() : "";
   return message.includes("cancel") || message.includes("annul");
 }
 
-async function shareOrDownload(blob: Blob, name: string, type: string): Promise<void> {
-  if (isNativePlatform()) {
-    const chemin = `${sharedFolder}/${name}`;
-    await files.writeBytes("cache", chemin, new Uint8Array(await blob.arrayBuffer()));
-    await TandrisPlugin.partagerFichier({ chemin, mime: type, titre: "Partager" });
-    return;
-  }
+/**
+ * In the web version: the system share sheet with the file (and the title, when given) where the
+ * browser can share such a file, else a download under its name.
+ */
+export async function shareOrDownloadOnWeb(
+  blob: Blob,
+  name: string,
+  type: string,
+  title?: string,
+): Promise<void> {
   const file = new File([blob], name, { type });
   const web = globalThis.navigator;
   if (typeof web?.canShare === "function" && web.canShare({ files: [file] })) {
-    await web.share({ files: [file] });
+    await web.share(title === undefined ? { files: [file] } : { files: [file], title });
     return;
   }
   downloadBlob(file, name);
+}
+
+async function shareOrDownload(blob: Blob, name: string, type: string): Promise<void> {
+  if (isNativePlatform()) {
+    const chemin = `${sharedFolder}/${name}`;
+    await files.writeBlob("cache", chemin, blob);
+    await TandrisPlugin.partagerFichier({ chemin, mime: type, titre: "Partager" });
+    return;
+  }
+  await shareOrDownloadOnWeb(blob, name, type);
 }
 
 /** Shares one photo (its large version) or film out of the app; a cancelled share shows nothing. */
