@@ -169,7 +169,7 @@ describe("making a film", () => {
     [
       "the recorder's music cannot be decoded",
       {},
-      { chooseVideoCodec: async () => null, recorderMusic: failing("wav") },
+      { chooseVideoCodec: async (): Promise<string | null> => null, recorderMusic: failing("wav") },
       ["Morceau illisible : film sans musique"],
       "pret",
     ],
@@ -177,7 +177,7 @@ describe("making a film", () => {
       "the recorder made nothing",
       {},
       {
-        chooseVideoCodec: async () => null,
+        chooseVideoCodec: async (): Promise<string | null> => null,
         recorder: () => ({ instantane: failing("x"), arreter: async () => new Blob([]) }),
       },
       ["Film impossible : vidéo vide"],
@@ -185,7 +185,7 @@ describe("making a film", () => {
     ],
     ["the library refuses the film", {}, { saveFilm: async () => null }, [], "pret"],
     [
-      "the keyframe maths fail before any map",
+      "a failure before the filming map is made",
       {},
       {
         setCloudStyle: () => {

@@ -17,10 +17,12 @@ import { filmFrameCrop } from "./encoding/filmFrame";
 import { decodeFilmMusic, recorderMusicTrack } from "./encoding/filmMusic";
 import { Mp4FilmEncoder } from "./encoding/mp4FilmEncoder";
 import { RecorderFilm, recorderMimeType } from "./encoding/recorderFilm";
+import { makeFilm } from "./filmMaker";
 import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle, waitForRender } from "./filmMap";
 import { loadFilmRelief } from "./filmRelief";
-import { filmShadowZoom } from "./filmSettings";
+import { defaultFilmSettings, filmShadowZoom } from "./filmSettings";
 import { filmDuration } from "./filmTiming";
+import { browserFilmTools } from "./filmTools";
 import { computeFlyoverKeyframes, keyframeAt } from "./flyoverKeyframes";
 import { addAerialPhotoLayer, addShadowLayer, addSnowLayer } from "./overlays/filmOverlays";
 import { shadowHours } from "./overlays/shadowHours";
@@ -63,6 +65,9 @@ export function exposeFilmsDevHandle(): void {
       addShadowLayer,
       addSnowLayer,
       addAerialPhotoLayer,
+      makeFilm,
+      browserFilmTools,
+      defaultFilmSettings,
     },
   });
 }
