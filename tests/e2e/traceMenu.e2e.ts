@@ -148,7 +148,7 @@ describe("traces à soi : fichiers, menu de la trace et traces enregistrées", (
     // The film panel takes the menu's place until it closes.
     await sheet.getByRole("button", { name: "Filmer un survol 3D de la trace" }).click();
     const film = page.getByRole("region", { name: "Survol" });
-    await film.getByText("Bec de l'Aigle").waitFor();
+    await film.getByRole("button", { name: "Filmer", exact: true }).waitFor();
     await expect(sheet.count()).resolves.toBe(0);
     await film.getByRole("button", { name: "Fermer le survol" }).click();
     await sheet.waitFor();
