@@ -105,6 +105,27 @@ async function settle(): Promise<void> {
 }
 
 const text = () => document.body.textContent ?? "";
+
+function button(label: string): HTMLButtonElement {
+  const found = Array.from(document.querySelectorAll("button")).find((b) => b.textContent?.startsWith(label));
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
+}
+
+/** Types as a person does: the text goes in through the input event, as React reads it. */
+function type(input: HTMLInputElement, value: string) {
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(input, value);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+async function answerLists(geotrek: unknown[] = []): Promise<void> {
+  answer("routes?bbox", { status: 200, body: { documents: [], total: 0 } });
+  answer("visugpx-liste", { status: 200, body: { circuits: [] } });
+  answer("geotrek-liste", { status: 200, body: { circuits: geotrek } });
+  await settle();
+}
 const lastIds = () => (reported.at(-1) ?? []).map((route) => route.title);
 
 describe("the route discovery screen", () => {
@@ -194,6 +215,72 @@ describe("the route discovery screen", () => {
     await settle();
     expect(text()).not.toContain("Fiche complète indisponible");
     expect(text()).toContain("✓ Camptocamp 1");
+  });
+});
+
+describe("the route discovery screen's search and sheet", () => {
+  it("offers places from three letters, 400 ms after the last keystroke, and searches around the one chosen", async () => {
+    const chosen: string[] = [];
+    mount(props({ onPlace: (place) => chosen.push(place.label) }));
+    await answerLists();
+    const field = document.querySelector(".route-search") as HTMLInputElement;
+    type(field, "ch");
+    await act(() => new Promise((done) => setTimeout(done, 450)));
+    expect(pending).toEqual([]);
+    type(field, "cham");
+    await act(() => new Promise((done) => setTimeout(done, 450)));
+    answer("geocodage/completion", {
+      status: 200,
+      body: { results: [{ fulltext: "Chamonix-Mont-Blanc", x: 6.87, y: 45.92, kind: "commune" }] },
+    });
+    await settle();
+    expect(text()).toContain("commune · chercher les itinéraires ici");
+    act(() => button("📍 Chamonix-Mont-Blanc").click());
+    expect(chosen).toEqual(["Chamonix-Mont-Blanc"]);
+    expect(field.value).toBe("");
+    expect(text()).not.toContain("chercher les itinéraires ici");
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["a web address", "https://rando.ecrins-parcnational.fr/x", true],
+    ["a script", "javascript:alert(1)", false],
+    ["nothing", undefined, false],
+  ])("opens a Geotrek link only when it is %s, outside the app", async (_case, lien, shown) => {
+    const opened: unknown[][] = [];
+    vi.stubGlobal("open", (...args: unknown[]) => opened.push(args));
+    mount(props());
+    await answerLists([{ id: 5, titre: "Sentier", lon: 6.9, lat: 45.9, ...(lien ? { lien } : {}) }]);
+    act(() => button("0,0 km").click());
+    answer("geotrek-trace", {
+      status: 200,
+      body: {
+        trace: [
+          [6.9, 45.9],
+          [6.91, 45.91],
+        ],
+      },
+    });
+    await settle();
+    expect(button("🗺 Sur la carte").disabled).toBe(false);
+    const link = Array.from(document.querySelectorAll("button")).find(
+      (b) => b.textContent === "Voir sur le site du territoire",
+    );
+    expect(link !== undefined).toBe(shown);
+    if (link) {
+      act(() => link.click());
+      expect(opened).toEqual([[lien, "_blank", "noopener,noreferrer"]]);
+    }
+  });
+
+  it("keeps the map button off while a route has no line, and says so", async () => {
+    mount(props());
+    await answerLists([{ id: 6, titre: "Sans tracé", lon: 6.9, lat: 45.9 }]);
+    act(() => button("0,0 km").click());
+    expect(button("🗺 Sur la carte").disabled).toBe(true);
+    answer("geotrek-trace", { status: 200, body: { trace: [] } });
+    await settle();
+    expect(button("🗺 Sur la carte").disabled).toBe(true);
+    expect(text()).toContain("Pas de tracé pour cet itinéraire.");
   });
 });
 
