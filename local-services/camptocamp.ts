@@ -155,16 +155,17 @@ export function createCamptocampServer(): CamptocampServer {
   }
 
   async function one(id: number, res: ServerResponse): Promise<void> {
+    // A request counts as in flight until its connection is done with, answered or dropped by the app.
     current += 1;
     max = Math.max(max, current);
-    try {
-      await new Promise((done) => setTimeout(done, settings.current.detailDelayMs));
-      const route = camptocampRoutes.find((candidate) => candidate.id === id);
-      if (route) sendJson(res, 200, detailOf(route));
-      else sendJson(res, 404, { errors: [{ description: "Not found" }] });
-    } finally {
+    res.once("close", () => {
       current -= 1;
-    }
+    });
+    await new Promise((done) => setTimeout(done, settings.current.detailDelayMs));
+    if (res.destroyed) return;
+    const route = camptocampRoutes.find((candidate) => candidate.id === id);
+    if (route) sendJson(res, 200, detailOf(route));
+    else sendJson(res, 404, { errors: [{ description: "Not found" }] });
   }
 
   return {

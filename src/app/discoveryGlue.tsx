@@ -3,6 +3,8 @@
 // the visible zone, the lone button that starts it, and the lines and marked trails drawn for it.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Dispatch, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { relayPost } from "../discovery/relay/relayClient";
+import { cachedCamptocampRoute, camptocampGet, loadCamptocampRoute } from "../discovery/routes/camptocamp";
 import { loadNearbyRouteLines } from "../discovery/routes/nearbyLines";
 import { loadRelayRouteDetail } from "../discovery/routes/relayRoutes";
 import { type Box, bboxStillCovers } from "../discovery/routes/routeArea";
@@ -69,8 +71,8 @@ function useViewBox(map: MapLibreMap | null, following: boolean): Box | null {
 
 /**
  * The lines of the nearest routes in map mode, loaded again whenever the query, the mode or the
- * routes change. A new run waits for the stopped one's requests to end, so that no more than four
- * details are ever asked at once.
+ * routes change. A new run waits for the stopped one's requests to end (they are aborted), so that
+ * no more than four details are ever asked at once.
  */
 function useRouteLines(state: AppState, dispatch: Dispatch<Change>, relayPassword: string): void {
   const password = useRef(relayPassword);
@@ -80,6 +82,11 @@ function useRouteLines(state: AppState, dispatch: Dispatch<Change>, relayPasswor
   useEffect(() => {
     if (!query || !mapMode || routes.length === 0) return;
     const stop = { stop: false };
+    // Stopping also ends the requests in flight, so that the next run need not wait for them.
+    const abort = new AbortController();
+    const post: typeof relayPost = (operation, body, lines) =>
+      relayPost(operation, body, lines, abort.signal);
+    const get = (url: string) => camptocampGet(url, abort.signal);
     dispatch(set({ routeLines: [] }));
     const run = previous.current.then(() =>
       stop.stop
@@ -89,12 +96,14 @@ function useRouteLines(state: AppState, dispatch: Dispatch<Change>, relayPasswor
             query.center,
             (id, line) => dispatch(replaceRouteLine(id, line)),
             stop,
-            (route) => loadRelayRouteDetail(route, password.current),
+            (route) => loadRelayRouteDetail(route, password.current, post),
+            (route) => Promise.resolve(cachedCamptocampRoute(route.id) ?? loadCamptocampRoute(route.id, get)),
           ),
     );
     previous.current = run.catch(() => undefined);
     return () => {
       stop.stop = true;
+      abort.abort();
     };
   }, [query, mapMode, routes, dispatch]);
 }

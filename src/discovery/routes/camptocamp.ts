@@ -21,8 +21,8 @@ const pageSize = 100;
 const maxPages = 3;
 const requestLimitMs = 30_000;
 
-/** The JSON answer of a GET; "HTTP <status>" on a failing status. */
-export async function camptocampGet(url: string): Promise<unknown> {
+/** The JSON answer of a GET; "HTTP <status>" on a failing status. The signal ends it in the web version. */
+export async function camptocampGet(url: string, signal?: AbortSignal): Promise<unknown> {
   const headers = { Accept: "application/json" };
   if (isNativePlatform()) {
     let answer: Awaited<ReturnType<typeof nativeHttpGet>>;
@@ -34,7 +34,7 @@ export async function camptocampGet(url: string): Promise<unknown> {
     if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
     return typeof answer.data === "string" ? parseAnswer(answer.data) : answer.data;
   }
-  const reply = await fetchOrOffline(url, { headers }, requestLimitMs);
+  const reply = await fetchOrOffline(url, signal ? { headers, signal } : { headers }, requestLimitMs);
   if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
   let body: string;
   try {
