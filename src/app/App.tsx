@@ -850,7 +850,7 @@ export function App() {
       <CallPointerLayer map={map} onToast={onToast} />
       <CallBar />
       <IncomingCallScreen onToast={onToast} />
-      <ReceivedPhotos ici={null} onToast={onToast} onAlbum={(outing) => openOutingScreen("album", outing)} />
+      <ReceivedPhotos onToast={onToast} onAlbum={(outing) => openOutingScreen("album", outing)} />
       {toast !== "" && <Toast text={toast} />}
       {panels.phoneSpaceSheet && (
         <PhoneSpaceSheet

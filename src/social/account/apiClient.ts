@@ -51,8 +51,16 @@ function detailText(reason: unknown): string {
   return typeof detail === "string" || typeof detail === "number" ? String(detail).trim() : "";
 }
 
+/** A reply with a failure status; its message is the one shown, its status tells callers what to do. */
+export class ApiStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Serveur : erreur ${status}`);
+    this.name = "ApiStatusError";
+  }
+}
+
 function statusError(status: number): Error {
-  return new Error(`Serveur : erreur ${status}`);
+  return new ApiStatusError(status);
 }
 
 /** A JSON call: the parsed JSON reply. */

@@ -83,7 +83,7 @@ export function PhotoThumbnail({
     <button
       type="button"
       className={photo.attente ? "tn-vignette attente" : "tn-vignette"}
-      aria-label={`Photo de ${photo.par.pseudo}${photo.attente ? " en attente" : ""}`}
+      aria-label={`Photo de ${photo.par.pseudo}${photo.attente ? " en attente" : photo.refusee ? " non envoyée" : ""}`}
       onPointerDown={start}
       onPointerUp={stop}
       onPointerLeave={stop}
@@ -103,6 +103,11 @@ export function PhotoThumbnail({
       {photo.video === true && <span className="tn-vignette-coin haut-gauche">▶</span>}
       {photo.etoile && <span className="tn-vignette-coin haut-droite">⭐</span>}
       {photo.attente && <span className="tn-vignette-coin bas-gauche">🕓</span>}
+      {!photo.attente && photo.refusee && (
+        <span className="tn-vignette-coin bas-gauche" title="Refusée par le serveur : elle ne partira pas">
+          ⚠️
+        </span>
+      )}
       <span className="tn-vignette-coin bas-droite">
         <Face b={photo.par} taille={24} />
       </span>

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { type SeenRequest, signedInRecord, useAccountTestBed } from "../account/testBed.testing";
 import type { ChatMessage } from "../store/records";
 import type { PendingOp, SocialState } from "../store/socialStore";
-import { messageRecord, stateWith } from "../store/socialTestBed.testing";
+import { messageRecord, photoRecord, stateWith } from "../store/socialTestBed.testing";
+import { outingsView } from "../views/views";
 import { loadFileBlob, storeFileBlob, storePhotoBlob } from "./blobStores";
 import type { PhotoSize } from "./sizes";
 import { flushFileUploads, flushPhotoUploads, type UploadListsAccess } from "./uploads";
@@ -38,11 +39,11 @@ function messageHolding(fileId: string, envoye: boolean): ChatMessage {
 describe("upload passes", () => {
   const bed = useAccountTestBed();
 
-  /** Answers 200 to every PUT, except a 500 to those whose path holds `failing`. */
-  function server(failing?: string) {
+  /** Answers 200 to every PUT, except `status` (500 unless told) to those whose path holds `failing`. */
+  function server(failing?: string, status = 500) {
     bed.given(signedInRecord());
     bed.answer(
-      (request) => new Response("{}", { status: failing && request.url.includes(failing) ? 500 : 200 }),
+      (request) => new Response("{}", { status: failing && request.url.includes(failing) ? status : 200 }),
     );
   }
   const puts = () => bed.requests.filter((r) => r.method === "PUT").map(apiPath);
@@ -125,6 +126,50 @@ describe("upload passes", () => {
     expect(access.state.envois).toEqual(after);
   });
 
+  // The server's answer to the second photo's upload: refused for good, or a failure worth retrying.
+  it.each<[string, number | "offline", string[], string[]]>([
+    ["malformed (400)", 400, [], ["p2"]],
+    ["too large (413)", 413, [], ["p2"]],
+    ["of a refused type (415)", 415, [], ["p2"]],
+    ["a server error (500)", 500, ["p2", "p3"], []],
+    ["a refused token (401)", 401, ["p2", "p3"], []],
+    ["no network", "offline", ["p2", "p3"], []],
+  ])("photos: a blob answered %s", async (_, answer, after, marked) => {
+    bed.given(signedInRecord());
+    bed.answer((request) =>
+      !request.url.includes("/p2/")
+        ? new Response("{}")
+        : answer === "offline"
+          ? "offline"
+          : new Response("{}", { status: answer }),
+    );
+    for (const id of ["p1", "p2", "p3"])
+      await storePhotoBlob(id, "petite", new Blob([id], { type: "image/jpeg" }));
+    const access = store({ envois: ["p1", "p2", "p3"] });
+
+    await flushPhotoUploads(["p1", "p2", "p3"], access);
+
+    // Refused for good, it leaves marked and the later photos go; otherwise the pass stops at it.
+    expect(puts()).toEqual(
+      ["p1", "p2", ...(after.length === 0 ? ["p3"] : [])].map((id) => `/tandris/photos/${id}/petite`),
+    );
+    expect(access.state.envois).toEqual(after);
+    expect(access.state.envoisRefuses ?? []).toEqual(marked);
+  });
+
+  it("shows a photo refused for good as not sent rather than waiting", async () => {
+    const state = stateWith({
+      photos: [photoRecord("p1", { envoyee: false }), photoRecord("p2", { envoyee: false })],
+      envois: ["p2"],
+      envoisRefuses: ["p1"],
+    });
+    const shown = outingsView(state).photos.map((p) => [p.id, p.attente === true, p.refusee === true]);
+    expect(shown).toEqual([
+      ["p1", false, true],
+      ["p2", true, false],
+    ]);
+  });
+
   it("keeps the photos added while the pass ran, and never sends a photo twice in passes run together", async () => {
     bed.given(signedInRecord());
     const access = store({ envois: ["p1"] });
@@ -148,8 +193,8 @@ describe("upload passes", () => {
     expect(puts()).toEqual(["/tandris/photos/p1/petite"]);
   });
 
-  // file | queued message holding it | stored message (its envoye) | failing | PUTs | stays | blob kept
-  it.each<[string, boolean, boolean | null, boolean, string[], boolean, boolean]>([
+  // file | queued message holding it | stored message (its envoye) | failing status | PUTs | stays | blob kept
+  it.each<[string, boolean, boolean | null, number | false, string[], boolean, boolean]>([
     ["a file whose message is still queued waits", true, null, false, [], true, true],
     [
       "a file whose message the server holds is sent and leaves",
@@ -171,16 +216,25 @@ describe("upload passes", () => {
     ],
     ["a file already on the server leaves", false, true, false, [], false, true],
     [
+      "a file the server refuses for good leaves, so that it holds back no other",
+      false,
+      false,
+      413,
+      ["/tandris/fichiers/a1"],
+      false,
+      true,
+    ],
+    [
       "a failed upload keeps the file for the next pass",
       false,
       false,
-      true,
+      500,
       ["/tandris/fichiers/a1"],
       true,
       true,
     ],
   ])("files: %s", async (_, queued, stored, failing, expectedPuts, stays, blobKept) => {
-    server(failing ? "a1" : undefined);
+    server(failing === false ? undefined : "a1", failing || 500);
     await storeFileBlob("a1", new Blob(["%PDF"], { type: "application/pdf" }));
     const access = store({
       envoisFichiers: ["a1"],

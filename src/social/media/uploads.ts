@@ -1,7 +1,7 @@
 // The upload passes that follow each synchronisation: a photo's blobs leave only once the server
 // knows the photo, an attachment's file once the server holds its message. What fails waits in the
 // lists of the social store for the next pass.
-import { apiRequestBlob } from "../account/apiClient";
+import { ApiStatusError, apiRequestBlob } from "../account/apiClient";
 import type { SocialState } from "../store/socialStore";
 import { deleteFileBlob, loadFileBlob, loadPhotoBlob } from "./blobStores";
 import { photoSizeNames } from "./sizes";
@@ -41,6 +41,15 @@ function oneAtATime(pass: () => Promise<void>): Promise<void> {
 type ListName = "envois" | "envoisFichiers";
 
 /**
+ * A blob the server will never take (malformed, too large, of a type it refuses): sending it again
+ * cannot succeed, so it must not hold back the ones after it. Any other failure (no network, a
+ * refused token, a server error) ends the pass and the next synchronisation tries again.
+ */
+export function isRefusedForGood(error: unknown): boolean {
+  return error instanceof ApiStatusError && [400, 413, 415].includes(error.status);
+}
+
+/**
  * Runs `step` for each identifier of the list, in order, until one throws; then saves the store once
  * with the identifiers that `step` let go removed (from the list as it is then, since screens may have
  * queued more meanwhile).
@@ -48,35 +57,52 @@ type ListName = "envois" | "envoisFichiers";
 async function walkList(
   access: UploadListsAccess,
   list: ListName,
-  step: (id: string, state: SocialState) => Promise<"leaves" | "stays">,
+  step: (id: string, state: SocialState) => Promise<"leaves" | "stays" | "refused">,
 ): Promise<void> {
   const leaving = new Set<string>();
+  const refused: string[] = [];
   try {
     for (const id of [...(access.load()[list] ?? [])]) {
       if (access.current?.() === false) return;
-      if ((await step(id, access.load())) === "leaves") leaving.add(id);
+      const outcome = await step(id, access.load());
+      if (outcome !== "stays") leaving.add(id);
+      if (outcome === "refused") refused.push(id);
     }
   } finally {
     if (leaving.size > 0 && access.current?.() !== false) {
       const state = access.load();
-      access.save({ ...state, [list]: (state[list] ?? []).filter((id) => !leaving.has(id)) });
+      const marked = list === "envois" && refused.length > 0;
+      access.save({
+        ...state,
+        [list]: (state[list] ?? []).filter((id) => !leaving.has(id)),
+        ...(marked ? { envoisRefuses: [...new Set([...(state.envoisRefuses ?? []), ...refused])] } : {}),
+      });
     }
+  }
+}
+
+/** Runs one upload; a blob refused for good gives "refused", any other failure ends the pass. */
+async function upload(send: () => Promise<void>): Promise<"leaves" | "refused"> {
+  try {
+    await send();
+    return "leaves";
+  } catch (error) {
+    if (isRefusedForGood(error)) return "refused";
+    throw error;
   }
 }
 
 /**
  * The photo pass, with the identifiers of the photos the server knows (the answer's `ids_photos`).
- * A known photo is uploaded and leaves `envois`; one still queued waits; any other was refused or
- * removed and leaves without upload. The local blobs stay: they serve the display. Never rejects.
+ * A known photo is uploaded and leaves `envois`; one whose blobs the server refuses for good leaves
+ * too, marked in `envoisRefuses`; one still queued waits; any other was refused or removed and leaves
+ * without upload. The local blobs stay: they serve the display. Never rejects.
  */
 export function flushPhotoUploads(known: Iterable<string>, access: UploadListsAccess): Promise<void> {
   const onServer = new Set(known);
   return oneAtATime(() =>
     walkList(access, "envois", async (id, state) => {
-      if (onServer.has(id)) {
-        await uploadPhotoBlobs(id);
-        return "leaves";
-      }
+      if (onServer.has(id)) return upload(() => uploadPhotoBlobs(id));
       const queued = state.attente.some((op) => op.type === "ajouter_photo" && op.photo === id);
       return queued ? "stays" : "leaves";
     }),
@@ -100,7 +126,7 @@ export function flushFileUploads(access: UploadListsAccess): Promise<void> {
       if (state.attente.some((op) => op.type === "message" && fileIdOf(op.fichier) === id)) return "stays";
       const message = state.messages?.find((stored) => stored.fichier?.id === id);
       if (!message) await deleteFileBlob(id);
-      else if (message.fichier?.envoye === false) await uploadAttachment(id);
+      else if (message.fichier?.envoye === false) return upload(() => uploadAttachment(id));
       return "leaves";
     }),
   );

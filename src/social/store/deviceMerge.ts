@@ -49,7 +49,7 @@ function mergeMap(base: unknown, mine: unknown, theirs: unknown): Record<string,
   return merged;
 }
 
-const lists = new Set(["attente", "envois", "envoisFichiers"]);
+const lists = new Set(["attente", "envois", "envoisFichiers", "envoisRefuses"]);
 const maps = new Set(["lus", "actionsQuorli"]);
 
 /**

@@ -163,6 +163,8 @@ export interface OutingPhoto {
   /** A video or a film. */
   video?: boolean;
   attente?: boolean;
+  /** On this device only: the server refused its blobs for good, so nobody else will see it. */
+  refusee?: boolean;
 }
 
 export type ReimbursementState = "annonce" | "recu";

@@ -68,6 +68,8 @@ export interface SocialState {
   envois?: string[];
   /** Attachment identifiers whose files still have to be uploaded. */
   envoisFichiers?: string[];
+  /** Photo identifiers whose blobs the server refused for good: they will never be sent. */
+  envoisRefuses?: string[];
   /** Time (ms) the social hub was last closed. */
   vu?: number;
   /** Conversation key → the time (ms) up to which I read it. */

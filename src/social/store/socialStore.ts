@@ -28,7 +28,15 @@ const deviceStorageKey = "tandrisAppareil";
 const defaultLists = ["serveur", "sorties", "traces", "plannings", "photos", "attente"] as const;
 
 /** The keys that never come from the server: they describe this device's own work and marks. */
-const deviceKeys = ["attente", "envois", "envoisFichiers", "vu", "lus", "actionsQuorli"] as const;
+const deviceKeys = [
+  "attente",
+  "envois",
+  "envoisFichiers",
+  "envoisRefuses",
+  "vu",
+  "lus",
+  "actionsQuorli",
+] as const;
 
 let memory: SocialState | null = null;
 /** The text of this device's part as this tab last saw it stored: what another tab wrote differs from it. */

@@ -423,6 +423,11 @@ export function outingsView(state: SocialState): SocialCollections {
       photo.attente = true;
     });
   }
+  for (const id of state.envoisRefuses ?? []) {
+    w.photos.update(id, (photo) => {
+      photo.refusee = true;
+    });
+  }
   return {
     sorties: sortedResult(w.sorties, outingOrder),
     traces: w.traces.result().list,
