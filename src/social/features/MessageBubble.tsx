@@ -6,6 +6,7 @@ import { lodgingEmoji, lodgingPriceLabel } from "../../discovery/lodging/lodging
 import { colourForId } from "../display/colours";
 import type { ChatMessage, LodgingProposal, OutingPhoto, SharedTrace } from "../store/records";
 import { AttachmentView } from "./AttachmentView";
+import { AssistantDoneLines } from "./conversationAssistant";
 import type { MessagePressHandlers } from "./conversationHooks";
 import {
   isMine,
@@ -297,6 +298,7 @@ function MessageEntry(props: MessageBubbleProps & { m: ChatMessage }) {
         <b>🐻 Quorli</b>
         {quote}
         <MessageText texte={m.texte} />
+        <AssistantDoneLines m={m} />
         {timeLine}
       </>
     );

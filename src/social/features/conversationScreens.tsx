@@ -14,7 +14,7 @@ import { myMemberId, syncNow, useSocialState } from "../store/socialStore";
 import { signalTyping } from "../store/typing";
 import { groupsView, isGroupAdmin, messageStatus, outingsView, unreadCount } from "../views/views";
 import { addPhotosToAlbum } from "./albumPhotos";
-import { addressesAssistant } from "./assistant";
+import { addressesAssistant } from "./assistantRules";
 import { ConversationComposer, fitHeight } from "./ConversationComposer";
 import { useConversationAssistant } from "./conversationAssistant";
 import { useDeletionUndo, useLongPressSelection, useTransientBanner } from "./conversationHooks";
@@ -122,7 +122,7 @@ export function ConversationView(props: ConversationViewProps) {
   const zone = useRef<HTMLTextAreaElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const assistant = useConversationAssistant(dest, sortie, onToast);
+  const assistant = useConversationAssistant(dest, sortie, onToast, membres);
   const dictee = useDictation((heard) => setTexte((current) => withDictated(current, heard)), onToast);
   const appui = useLongPressSelection(selected, setSelected);
 

@@ -2,6 +2,7 @@
 // the other apps of the phone.
 import { useState } from "react";
 import { type LodgingResult, lodgingPriceLabel } from "../../discovery/lodging/lodgingResults";
+import { completePlace } from "../../map/search/placeSearch";
 import { isSignedIn, useAccount } from "../account/accountStore";
 import { Face } from "../display/Face";
 import { equirectLineLengthM } from "../display/lineLength";
@@ -84,7 +85,7 @@ export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onTo
     if (hebergement) {
       // The proposal is queued only once its place search is over (up to 5 s): the toast waits for it,
       // so that it never announces what has not been queued, nor hides a failure.
-      proposeFoundLodging([...chosen], hebergement).then(
+      proposeFoundLodging([...chosen], hebergement, completePlace).then(
         () => onToast(isOnline() ? `« ${nom} » proposé à tes tandris` : waitText),
         (error: unknown) => onToast(error instanceof Error ? error.message : String(error)),
       );

@@ -5,6 +5,8 @@ import type { NewOp } from "../store/socialStore";
 import { newUuid } from "./identifiers";
 import { cleanText, cutText } from "./text";
 
+export { isDay } from "./text";
+
 /** The value rounded to that many decimals, halves away from zero alike on both sides of a meridian. */
 export function roundTo(value: number, decimals: number): number {
   const factor = 10 ** decimals;
@@ -20,14 +22,6 @@ export function cleanName(name: string): string {
 /** A finite number, else null. */
 export function finiteOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
-/** Whether the text is a day written YYYY-MM-DD that exists in the calendar. */
-export function isDay(value: unknown): value is string {
-  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const [year, month, day] = value.split("-").map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** An invitation as the invitation screens give it. */

@@ -28,3 +28,11 @@ export function firstCharacter(text: string): string {
   const code = text.codePointAt(0);
   return code === undefined ? "" : String.fromCodePoint(code);
 }
+
+/** Whether the text is a day written YYYY-MM-DD that exists in the calendar. */
+export function isDay(value: unknown): value is string {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const [year, month, day] = value.split("-").map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
