@@ -175,7 +175,7 @@ describe("Quorli on the relay", () => {
     const { status, body } = await json(`${services.urls.relay}/quorvane-ia/quorli`, {
       method: "POST",
       headers: { "Content-Type": "application/json", "X-Mot-De-Passe": relayPassword },
-      body: JSON.stringify({ question: "Où est la Bertagne ?", contexte: "", sites: [] }),
+      body: JSON.stringify({ question: "Où dormir vers la Bertagne ?", contexte: "", sites: [] }),
     });
     expect(status).toBe(200);
     expect(body.point).toEqual({ nom: "Pic de Bertagne", lon: 5.6556, lat: 43.2892 });

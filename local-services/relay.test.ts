@@ -216,3 +216,40 @@ describe("the relay's trip and expense operations", () => {
     ]);
   });
 });
+
+describe("Quorli's canned answers", () => {
+  const context = "Sortie « Dôme de Neige » du 2027-01-15 au 2027-01-17.\nQui vient : Anna, Bruno.";
+  const ask = (question: string) => answer("quorli", { question, contexte: context, sites: ["gites.fr"] });
+
+  it("chooses its answer by the words of the question and keeps what it received", async () => {
+    const sleep = await ask("Quorli, on dort où ?");
+    expect(sleep.texte).toContain("« Dôme de Neige »");
+    expect(sleep.point).toEqual({ nom: "Pic de Bertagne", lon: 5.6556, lat: 43.2892 });
+    const [placed, unpriced] = sleep.hebergements as Record<string, unknown>[];
+    expect([placed?.lat, placed?.prix_nuit]).toEqual([43.3337, 28]);
+    expect([unpriced?.lat, unpriced?.prix_nuit]).toEqual([undefined, null]);
+
+    expect((await ask("Quorli, Bruno a payé 12,50 € le pain")).actions).toEqual([
+      { type: "depense", montant_euros: 12.5, paye_par: "Bruno", pour: [], titre: "pain" },
+    ]);
+    expect((await ask("Quorli : j'ai payé 30 € pour l'essence")).actions).toEqual([
+      { type: "depense", montant_euros: 30, paye_par: "", pour: [], titre: "essence" },
+    ]);
+    expect((await ask("Quorli, crée une sortie Lac Blanc le 15/01/2027")).actions).toEqual([
+      { type: "tandri_time", nom: "Lac Blanc", debut: "2027-01-15", pour: [] },
+    ]);
+    expect(await ask("Quorli, renomme la sortie en Dôme des Écrins")).toEqual({
+      texte: "",
+      actions: [{ type: "renommer_tandri_time", nouveau_nom: "Dôme des Écrins" }],
+    });
+    expect((await ask("Quorli, tu es là ?")).texte).not.toBe("");
+
+    const broken = await post("quorli", { question: "Quorli, tu es en panne ?", contexte: "", sites: [] });
+    expect(broken.status).toBe(502);
+    expect(((await broken.json()) as { erreur: string }).erreur).toMatch(/panne/);
+
+    const received = (await (await fetch(`${base}/__control/quorli`)).json()) as { question: string }[];
+    expect(received.map((body) => body.question)).toHaveLength(7);
+    expect(received[0]).toEqual({ question: "Quorli, on dort où ?", contexte: context, sites: ["gites.fr"] });
+  });
+});

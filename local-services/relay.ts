@@ -10,15 +10,16 @@
 // the trip and expense operations `voiture`, `voyage`, `facture`, `invitation` (relayTrip.ts);
 // the lodging operations `hebergement` and `refuges` (relayLodging.ts); the route operations
 // `visugpx-liste`, `geotrek-liste`, `visugpx-trace` and `geotrek-trace` (relayRoutes.ts).
-// `quorli` (Quorli's answer: a text, a place and two lodgings, the same whatever the question).
+// `quorli` (Quorli's answers chosen by words of the question, relayQuorli.ts).
 // A wrong or missing password answers 401, an unknown operation 404, an unreadable body 400, each
 // with {erreur}. The cost figures and the site's call counts start again at each control reset.
 // Control actions: GET state (the usage figures), GET and POST settings ({photoWidth, photoHeight,
-// facture}), GET invitations (the invitation mails received).
+// facture}), GET invitations (the invitation mails received), GET quorli (the questions received).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import { encodeJpeg } from "./jpeg.ts";
 import { createLodgingOperations } from "./relayLodging.ts";
+import { createQuorli } from "./relayQuorli.ts";
 import { RelayRefusal } from "./relayRefusal.ts";
 import { createRouteOperations } from "./relayRoutes.ts";
 import { checkReceipt, createTripOperations, defaultReceipt, type ReceiptSetting } from "./relayTrip.ts";
@@ -444,6 +445,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
 
   const trips = createTripOperations({ charge, spent, receipt: () => settings.current.facture });
   const lodging = createLodgingOperations({ charge, spent });
+  const quorli = createQuorli();
   const routes = createRouteOperations();
 
   function recentOutings(body: Body, authorsKey: "auteur" | "auteurs") {
@@ -528,7 +530,7 @@ export function createRelayServer(options: RelayOptions): RelayServer {
     ...trips.operations,
     ...lodging.operations,
     ...routes.operations,
-    quorli: quorliAnswer,
+    ...quorli.operations,
     "zuzadov-chercher": (body) => {
       const text = typeof body.texte === "string" ? fold(body.texte.trim()) : "";
       if (text.length < 3) throw new RelayRefusal(400, "texte trop court");
@@ -577,48 +579,21 @@ export function createRelayServer(options: RelayOptions): RelayServer {
       }
     },
     control: {
-      actions: { "GET state": usageFigures, ...settings.actions, ...trips.actions, ...lodging.actions },
+      actions: {
+        "GET state": usageFigures,
+        ...settings.actions,
+        ...trips.actions,
+        ...lodging.actions,
+        ...quorli.actions,
+      },
       onReset: () => {
         settings.reset();
         trips.reset();
         lodging.reset();
+        quorli.reset();
         usage = fresh();
       },
     },
-  };
-}
-
-// Quorli's one canned answer for now: a place it found on the web and two lodgings beside it.
-function quorliAnswer(body: Body) {
-  if (typeof body.question !== "string" || body.question.trim() === "")
-    throw new RelayRefusal(400, "question vide");
-  return {
-    texte:
-      "D’après le web, c’est le Pic de Bertagne, au-dessus de Gémenos ; deux hébergements sont tout près.",
-    point: { nom: "Pic de Bertagne", lon: 5.6556, lat: 43.2892 },
-    hebergements: [
-      {
-        nom: "Gîte de la Sainte-Baume",
-        type: "gîte",
-        prix_nuit: 28,
-        adresse: "Route de la Sainte-Baume, 83640 Plan-d'Aups",
-        url: "https://www.gite-sainte-baume.exemple.fr/",
-        resume: "Dortoirs et chambres au pied de la forêt.",
-        lon: 5.7461,
-        lat: 43.3337,
-      },
-      {
-        nom: "Hôtellerie de la Sainte-Baume",
-        type: "hôtel",
-        prix_nuit: 65,
-        adresse: "83640 Plan-d'Aups-Sainte-Baume",
-        url: "https://www.hotellerie-saintebaume.exemple.fr/",
-        resume: "Chambres simples face au massif.",
-        lon: 5.7513,
-        lat: 43.3325,
-      },
-    ],
-    actions: [],
   };
 }
 

@@ -164,7 +164,7 @@ describe("la recherche de lieux", () => {
     await sheet.waitFor();
     await sheet.getByRole("button", { name: "Fermer" }).click();
 
-    // Addressed to Quorli: no chips nor categories; Enter asks, and the answer's place and lodgings are lines.
+    // Addressed to Quorli: no chips nor categories; Enter asks, and the answer's place and placed lodgings are lines.
     await openSearch(page);
     await fieldOf(page).fill("Quorli, où dormir vers la Bertagne ?");
     await dialogOf(page).getByRole("button", { name: "Demander à Quorli" }).waitFor();
@@ -173,12 +173,12 @@ describe("la recherche de lieux", () => {
     await expect
       .poll(() => hintsOf(page).allTextContents(), { timeout: 10_000 })
       .toEqual([
-        "D’après le web, c’est le Pic de Bertagne, au-dessus de Gémenos ; deux hébergements sont tout près.",
+        "Deux idées pour dormir près du Pic de Bertagne : le gîte de la Sainte-Baume, et l’hôtellerie, prix à demander.",
       ]);
+    // The lodging without a place is not a line.
     expect(await dialogOf(page).locator(".place-search-line").allTextContents()).toEqual([
       "Pic de Bertagnelieu · proposé par Quorli",
       "Gîte de la Sainte-Baumegîte · proposé par Quorli",
-      "Hôtellerie de la Sainte-Baumehôtel · proposé par Quorli",
     ]);
     const asked = (await standIn("relay").requests()).filter((r) => r.path === "/quorvane-ia/quorli");
     expect(asked).toHaveLength(1);
