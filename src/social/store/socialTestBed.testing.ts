@@ -15,7 +15,15 @@ import {
 } from "../account/testBed.testing";
 import { resetUploadTrack } from "../media/uploads";
 import type { SyncRequest, SyncResponse } from "./merge";
-import type { ChatMessage, GroupMember, Outing, OutingPhoto, SharedTrace, SocialGroup } from "./records";
+import type {
+  ChatMessage,
+  GroupMember,
+  LodgingProposal,
+  Outing,
+  OutingPhoto,
+  SharedTrace,
+  SocialGroup,
+} from "./records";
 import { forgetRefusals } from "./refusals";
 import { defaultSocialState, reloadSocialState, type SocialState } from "./socialStore";
 
@@ -144,6 +152,26 @@ export function messageRecord(id: string, extra: Partial<ChatMessage> = {}): Cha
     sondage: null,
     supprime: false,
     edite: false,
+    ...extra,
+  };
+}
+
+export function lodgingRecord(id: string, extra: Partial<LodgingProposal> = {}): LodgingProposal {
+  return {
+    id,
+    sortie: "o1",
+    nom: `Gîte ${id}`,
+    nature: "gîte",
+    prix_nuit: null,
+    adresse: "Pralognan",
+    url: "",
+    resume: "",
+    lon: null,
+    lat: null,
+    retenu: false,
+    par: "lea",
+    coeurs: [],
+    modifie_le: "2026-12-20T10:00:00.000Z",
     ...extra,
   };
 }
