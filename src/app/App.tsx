@@ -35,7 +35,6 @@ import { startSupportConversation } from "../social/operations/operations";
 import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { groupsView, outingsView, unseenActivityCount } from "../social/views/views";
-import { displayedTracesSaver } from "../traces/displayedTraces";
 import { type ElevationProfile, profileDistanceNear } from "../traces/elevation/elevationProfile";
 import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
@@ -43,7 +42,6 @@ import type { LonLat } from "../traces/geo";
 import { TraceListPanel } from "../traces/list/TraceListPanel";
 import { TraceMenu } from "../traces/menu/TraceMenu";
 import { clickTrail, createTraceMenuActions, traceShareRequest } from "../traces/menu/traceMenuActions";
-import { saveJunctionScreenSetting, saveOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
 import { createOwnTraceActions } from "../traces/ownTraceActions";
 import { RecordingPaneContext, type RecordingPaneInputs } from "../traces/recording/RecordingPane";
 import { gpsSettingsText } from "../traces/recording/recordingSession";
@@ -79,6 +77,7 @@ import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { useDiscoveryGlue } from "./discoveryGlue";
 import { useFilmGlue } from "./filmGlue";
+import { useFollowing } from "./followingGlue";
 import { useForestGlue } from "./forestGlue";
 import {
   AccountScreen,
@@ -297,11 +296,10 @@ export function App() {
     onImported: (name, start) =>
       dispatch(choosePlace({ lon: start.lon, lat: start.lat, label: `Départ de « ${name} »` }, now())),
   };
-  const saveDisplayed = useMemo(displayedTracesSaver, []);
-  useEffect(
-    () => saveDisplayed(state.trails, state.followedTrailId, state.followPaused),
-    [saveDisplayed, state.trails, state.followedTrailId, state.followPaused],
-  );
+  const following = useFollowing({
+    ...{ state, panels, dispatch, geo, rec: recording.rec, endFollowing: recording.endFollowing },
+    ...{ profile: trailProfile.profile, onToast, onOpen: openDrawingTool },
+  });
 
   const linkTraceToOuting = useCallback(
     (link: TraceLink | null) => {
@@ -573,6 +571,7 @@ export function App() {
           rec={recording.freeControls}
         />
       )}
+      {following.bar}
       {panels.traceMenu && state.selectedTrail && (
         <TraceMenu
           trail={state.selectedTrail}
@@ -610,6 +609,7 @@ export function App() {
           onClose={apply(closeTraceMenu)}
           onGo={menuActions.onGo}
           onOffline={offline.onTraceOffline}
+          {...following.menu}
         />
       )}
       {panels.traceList && (
@@ -654,16 +654,6 @@ export function App() {
             dispatch(set(on ? { offlineView: true, phoneSheetDismissed: false } : { offlineView: false }));
             if (on) refreshTileCounts();
           }}
-          junctionWake={state.junctionWake}
-          onJunctionWake={(junctionWake) => {
-            dispatch(set({ junctionWake }));
-            saveJunctionScreenSetting(junctionWake);
-          }}
-          offVibrate={state.offVibrate}
-          onOffVibrate={(offVibrate) => {
-            dispatch(set({ offVibrate }));
-            saveOffTraceVibrateSetting(offVibrate);
-          }}
           onTandris={() => {
             dispatch(openSocialHub);
             openTechnicalSheet(false);
@@ -673,13 +663,7 @@ export function App() {
           onActivity={changeActivity}
           onSkiText={() => onSkiMode("sorties")}
           onTopos={discovery.onTopos}
-          traceState={
-            state.followedTrailId !== null || recording.rec.freeRecording
-              ? state.followPaused
-                ? "pause"
-                : "run"
-              : "none"
-          }
+          {...following.controls}
         />
       )}
       {discovery.screens}

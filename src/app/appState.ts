@@ -112,6 +112,8 @@ export interface AppState {
   follow: boolean;
   followedTrailId: number | null;
   followPaused: boolean;
+  /** The followed trace and its pause read back at start, until it can be followed again. */
+  followRestore: { id: number; paused: boolean } | null;
   // Discovery and trip
   discovery: DiscoveryQuery | null;
   discoveryMapMode: boolean;
@@ -216,6 +218,7 @@ export function initialAppState(facts: StartFacts): AppState {
     follow: true,
     followedTrailId: null,
     followPaused: false,
+    followRestore: null,
     discovery: null,
     discoveryMapMode: false,
     discoveredRoutes: [],

@@ -90,10 +90,12 @@ export function useMountSteps(inputs: MountInputs) {
   useBackgroundPositionSending();
 
   useEffect(() => {
-    loadDisplayedTraces().then(({ trails }) =>
+    // The followed trace comes back with the trails, so that the first write keeps it.
+    loadDisplayedTraces().then(({ trails, navId, navPaused }) =>
       dispatch((s) => ({
         ...s,
         trails: [...trails, ...s.trails.filter((listed) => !trails.some((own) => own.id === listed.id))],
+        followRestore: navId === null ? s.followRestore : { id: navId, paused: navPaused },
       })),
     );
   }, [dispatch]);

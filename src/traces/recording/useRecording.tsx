@@ -3,6 +3,7 @@
 // recording started from the drawing overlay, with its save prompt and its trace on the map.
 import type { GeolocateControl } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { watchStateOf } from "../../map/controls/useGeolocateLock";
 import { isAndroid } from "../../native/platform";
 import { TraceWakePlugin } from "../../native/traceWake";
 import type { FreeRecordingControls } from "../drawing/TraceDrawOverlay";
@@ -11,7 +12,12 @@ import type { TrailsState } from "../ownTraces";
 import { onTrackWriteRefused } from "../storageRefusal";
 import { recordedKind } from "../trail";
 import { appRecording, type RecordingSnapshot } from "./recordingSession";
-import { freeRecordingName, offerToSaveRecording, tooShortText } from "./saveRecording";
+import {
+  followedRecordingName,
+  freeRecordingName,
+  offerToSaveRecording,
+  tooShortText,
+} from "./saveRecording";
 
 /** What the recording changes of the root screen's state. */
 export interface RecordingUiState extends TrailsState {
@@ -35,11 +41,13 @@ export interface Recording {
   startFreeRecording: () => void;
   /** The drawing overlay's controls while the free recording runs. */
   freeControls: FreeRecordingControls | undefined;
+  /** Following ended: the recording it started stops and is offered for saving (not drawn). */
+  endFollowing: (trailName: string | null) => Promise<void>;
 }
 
-// The renderer keeps the control's watch state to itself; it is only read here.
-function locateIfIdle(geo: GeolocateControl | null): void {
-  const state = (geo as unknown as { _watchState?: string } | null)?._watchState ?? "OFF";
+/** Starts the map's own position tracking: the control is triggered when off or in the background. */
+export function locateIfIdle(geo: GeolocateControl | null): void {
+  const state = watchStateOf(geo);
   if (geo && (state === "OFF" || state === "BACKGROUND")) geo.trigger();
 }
 
@@ -136,5 +144,16 @@ export function useRecording(inputs: RecordingInputs): Recording {
     ? { paused: inputs.followPaused, onPause: pause, onResume: resume, onStop: () => void stop() }
     : undefined;
 
-  return { rec, startFreeRecording, freeControls };
+  const endFollowing = useCallback(async (trailName: string | null) => {
+    const points = await appRecording.endFollowingRecording();
+    if (points === null) return;
+    const { onToast } = latest.current;
+    await offerToSaveRecording(
+      points.map(({ lon, lat }) => ({ lon, lat })),
+      followedRecordingName(trailName, new Date()),
+      { prompt: (message, proposed) => globalThis.prompt(message, proposed), onToast },
+    );
+  }, []);
+
+  return { rec, startFreeRecording, freeControls, endFollowing };
 }
