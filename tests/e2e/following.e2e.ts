@@ -31,7 +31,7 @@ async function phone(context: BrowserContext, activity: string): Promise<void> {
     w.gpsHeld = false;
     w.vibrations = [];
     navigator.vibrate = (pattern) => {
-      w.vibrations.push([pattern].flat());
+      w.vibrations.push(Array.isArray(pattern) ? [...pattern] : [Number(pattern)]);
       return true;
     };
     const geo = navigator.geolocation;
@@ -118,7 +118,7 @@ describe("suivre une trace", () => {
 
     await walkTo(context, -600, -740);
     await expect.poll(() => bar(page).innerText()).toContain("⚠ Hors trace : 60 m");
-    await expect(bar(page)).toHaveClass(/nav-off/);
+    expect(await bar(page).getAttribute("class")).toContain("nav-off");
     await expect.poll(() => vibrations(page)).toEqual([[200, 100, 200]]);
     await walkTo(context, -600, -720);
     await expect.poll(() => bar(page).innerText()).toContain("⚠ Hors trace : 80 m");
@@ -160,7 +160,9 @@ describe("suivre une trace", () => {
       )
       .waitFor({ timeout: 60_000 });
     await expect.poll(() => bar(page).innerText(), { timeout: 30_000 }).toMatch(/✓ Sur la trace$/);
-    for (const east of [-700, -600, -500]) {
+    // A walk at a walker's pace: the recorder keeps fixes that are far and late enough apart.
+    for (const east of [-760, -720, -680]) {
+      await page.waitForTimeout(2500);
       await walkTo(context, east, -800);
       await expect
         .poll(() => bar(page).innerText())

@@ -4,6 +4,7 @@
 import { overpassServers } from "../../base/settings";
 import type { LonLat } from "../geo";
 import { buildOverpassQueries, type OverpassElement, overpassAroundM } from "../ways/junctions";
+import { runWorkerPool } from "../workerPool";
 
 /** The interpreters of the two Overpass servers, tried in this order. */
 export const overpassEndpoints: readonly string[] = overpassServers.map(
@@ -102,8 +103,6 @@ export async function fetchOverpass(
 ): Promise<OverpassElement[]> {
   const queries = buildOverpassQueries(points, radiusM, relations);
   const elements: OverpassElement[] = [];
-  let next = 0;
-  let failed = false;
   const ask = async (query: string) => {
     let last: Error = new Error("aucun serveur Overpass");
     for (const endpoint of endpoints) {
@@ -121,17 +120,6 @@ export async function fetchOverpass(
     }
     throw last;
   };
-  const worker = async () => {
-    while (!failed && next < queries.length) {
-      const query = queries[next++] as string;
-      try {
-        await ask(query);
-      } catch (failure) {
-        failed = true;
-        throw failure;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(overpassWorkers, queries.length) }, worker));
+  await runWorkerPool(queries, overpassWorkers, ask);
   return elements;
 }
