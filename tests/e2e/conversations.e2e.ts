@@ -194,6 +194,32 @@ describe("les conversations", () => {
     await bubble(brunoTalk, "Je prends la corde").waitFor({ timeout: 20_000 });
     const notices = (await api.requests()).filter((r) => r.path.endsWith("/tandris/ecrit"));
     expect(notices.length).toBeGreaterThan(0);
+
+    // Bruno finds Anna among his contacts by searching, and starts a conversation for two from "＋".
+    await bruno.page
+      .getByRole("navigation", { name: "Actions des tandris" })
+      .getByRole("button", { name: "Messagerie" })
+      .click();
+    await list.getByRole("searchbox", { name: "Rechercher" }).fill("ann");
+    await list.getByRole("heading", { name: "Contacts" }).waitFor();
+    // The contact shows with the group we share; no conversation's name holds "ann".
+    await list
+      .locator(".tn-rang-conv")
+      .filter({ hasText: "Anna" })
+      .filter({ hasText: "Les Écrins" })
+      .waitFor();
+    expect(await list.getByRole("heading", { name: "Discussions" }).count()).toBe(0);
+    await list.getByRole("button", { name: "Nouvelle discussion" }).click();
+    await brunoHub
+      .getByRole("region", { name: "Nouvelle discussion" })
+      .getByRole("button", { name: /Anna/ })
+      .click();
+    const duo = brunoHub.getByRole("region", { name: "Anna" });
+    await duo.getByRole("log", { name: "Messages" }).waitFor();
+    await write(duo, "Je t'appelle ce soir");
+    await bubble(duo, "Je t'appelle ce soir")
+      .getByRole("img", { name: /Envoyé|Reçu|Lu/ })
+      .waitFor({ timeout: 30_000 });
   }, 240_000);
 
   it("sondage, pièces jointes, transfert, suppression annulée, position, dictée, et la photo de la carte de sortie", async () => {
