@@ -470,6 +470,8 @@ export function App() {
 
   const film = useFilmGlue(state, dispatch, social);
 
+  const link = state.selectedTrail?.lien;
+  const traceLink = link ? describeTraceLink(link, outingsView(social).sorties, groupsView(social)) : null;
   const hubStartKey = useMemo(() => JSON.stringify(state.hubStart ?? null), [state.hubStart]);
   const apply = (change: Change) => () => dispatch(change);
 
@@ -569,16 +571,16 @@ export function App() {
           squares={offline.selection}
           onStartRecording={recording.startFreeRecording}
           rec={recording.freeControls}
+          editorLink={traceLink}
+          onChooseLink={menuActions.onChooseLink}
         />
       )}
       {following.bar}
       {panels.traceMenu && state.selectedTrail && (
         <TraceMenu
           trail={state.selectedTrail}
-          lien={
-            state.selectedTrail.lien &&
-            describeTraceLink(state.selectedTrail.lien, outingsView(social).sorties, groupsView(social))
-          }
+          lien={traceLink}
+          onEdit={menuActions.onEdit}
           pique={state.pinMode}
           pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
           elevated={trailProfile.elevation}

@@ -4,6 +4,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Dispatch, useEffect, useMemo, useState } from "react";
 import { now } from "../base/clock";
+import type { TraceLinkDescription } from "../social/hub/traceLinks";
 import { addDrawnLine } from "../traces/drawing/pathDrawing";
 import type { FreeRecordingControls } from "../traces/drawing/TraceDrawOverlay";
 import type { OwnTraceActions } from "../traces/ownTraceActions";
@@ -12,7 +13,7 @@ import { TracePinsLayer } from "../traces/pins/TracePinsLayer";
 import type { OfflineSelectionContext } from "../traces/selection/MapSelectionTool";
 import { isOwnTraceId } from "../traces/trail";
 import { type AppState, type Change, closeDrawing, set } from "./appState";
-import { MapSelectionTool, TraceDrawOverlay } from "./lazyScreens";
+import { MapSelectionTool, TraceDrawOverlay, TraceEditorPanel } from "./lazyScreens";
 import type { Panels } from "./panels";
 
 export interface TraceToolsProps {
@@ -26,6 +27,9 @@ export interface TraceToolsProps {
   squares: OfflineSelectionContext | null;
   onStartRecording: () => void;
   rec: FreeRecordingControls | undefined;
+  /** The selected trace's link to an outing as the editor shows it, and the choice of that link. */
+  editorLink: TraceLinkDescription | null;
+  onChooseLink: () => void;
 }
 
 export function TraceTools(props: TraceToolsProps) {
@@ -62,6 +66,23 @@ export function TraceTools(props: TraceToolsProps) {
           onStart={props.onStartRecording}
           rec={props.rec}
           bannerHidden={state.selectionStart !== null}
+        />
+      )}
+      {panels.traceEditor && selected && (
+        <TraceEditorPanel
+          key={selected.id}
+          map={map}
+          trail={selected}
+          lien={props.editorLink}
+          onChooseLink={props.onChooseLink}
+          onToast={onToast}
+          onLine={(line) => void traceActions.updateTrace(selected.id, { line })}
+          onBack={() =>
+            dispatch((s) => {
+              const trail = s.trails.find((candidate) => candidate.id === selected.id) ?? null;
+              return selectTrail(trail, now())({ ...s, editorOn: false });
+            })
+          }
         />
       )}
       {panels.tracePins && (

@@ -105,3 +105,6 @@ export const MapSelectionTool = lazyScreen(() =>
   import("../traces/selection/MapSelectionTool").then((m) => m.MapSelectionTool),
 );
 export const TechnicalSheet = lazyScreen(() => import("./TechnicalSheet").then((m) => m.TechnicalSheet));
+export const TraceEditorPanel = lazyScreen(() =>
+  import("../traces/editor/TraceEditorPanel").then((m) => m.TraceEditorPanel),
+);
