@@ -31,7 +31,8 @@
 // state (forgets them and every blob), GET blobs (what is held: key, owner, type, bytes), GET phones
 // (the bytes each member's phone reported, by member id), GET and POST settings ({fournisseurs}, back
 // to the default at reset), POST social/mail-failures ({adresses}: the mails to these addresses fail
-// to leave, until the reset).
+// to leave, until the reset), POST social/clock ({maintenant}: the time of pins and cars, until the
+// reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { callRoutes, createCallService } from "./calls.ts";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
@@ -487,6 +488,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
         "POST social/messages": (body: unknown) => social.fillConversation(body),
         "POST social/damage": (body: unknown) => social.damageGroup(body),
         "POST social/mail-failures": (body: unknown) => social.failMailsTo(body),
+        "POST social/clock": (body: unknown) => social.clock.set(body),
         "GET phones": () => Object.fromEntries(phones),
         "DELETE state": () => {
           members.clear();
@@ -507,6 +509,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
       },
       onReset: () => {
         settings.reset();
+        social.clock.reset();
         calls.reset();
       },
     },

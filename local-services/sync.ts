@@ -17,6 +17,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { ApiError } from "./api.ts";
 import { createOperations } from "./syncOperations.ts";
 import { type PayeeProfile, payeeMeansFor } from "./syncPayments.ts";
+import { createPositionRules, createSocialClock } from "./syncPositions.ts";
 import {
   collections,
   createWorld,
@@ -39,6 +40,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
   const epoch = randomBytes(4).toString("hex");
   const world = createWorld();
   const operations = createOperations(world);
+  const clock = createSocialClock();
+  const positionRules = createPositionRules(world);
   const {
     groups,
     lists,
@@ -128,10 +131,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
     const now = Date.now();
     answer.counts = [...counts.values()].filter((count) => seesCount(count, me.id)).map(outward);
     answer.paiements = paymentsOf(me.id);
-    answer.positions = pins.filter((pin) => Number(pin.jusqu) > now && seesDestination(pin, me.id));
-    answer.voitures = [...cars.values()].filter(
-      (car) => mates.has(String(car.qui)) && Number(car.jusqu) > now,
-    );
+    answer.positions = positionRules.positionsFor(me, clock.now());
+    answer.voitures = positionRules.carsFor(me, clock.now());
     answer.lectures = [...readings.values()].filter(
       (reading) => reading.qui !== me.id && mates.has(reading.qui),
     );
@@ -178,6 +179,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
   return {
     sync,
     typingNotice,
+    /** The clock of pins and cars, which tests set to agree with the page's. */
+    clock,
     /** Whether a member belongs to a group ({groupe}) or sees an outing ({sortie}). */
     seesDestination: world.seesDestination,
     /** The blobs of a photo arrived: the others may now fetch it. */

@@ -6,6 +6,7 @@ import logoUrl from "../../app/welcome/logo.svg";
 import { OfflineError } from "../../base/errors";
 import { TrashIcon } from "../../base/ui/TrashIcon";
 import { isWaiting, signOutQuestion, waitingWork } from "../display/signOutQuestion";
+import { signOutLiftingMyPin } from "../features/positionSignOut";
 import { BlockedPeopleSheet } from "../hub/BlockedPeopleSheet";
 import { BlockIcon } from "../hub/moderationIcons";
 import { flushQueue, useSocialState } from "../store/socialStore";
@@ -324,8 +325,10 @@ export function AccountScreen({ onClose, onToast, onSupport }: AccountScreenProp
             }
             return;
           }
-          signOut();
-          onToast("Déconnecté");
+          void signOutLiftingMyPin(() => {
+            signOut();
+            onToast("Déconnecté");
+          });
         }}
       >
         Se déconnecter

@@ -1,10 +1,19 @@
 // Everybody's shared positions on the map, centred once on one member.
 import type { Map as MapLibreMap } from "maplibre-gl";
+import { useEffect, useRef } from "react";
+import { PositionMarkers } from "./PositionMarkers";
+import { useAllPositionRows } from "./positionRows";
 
-/**
- * Draws the position markers of the members who share their position. Nobody can share a position
- * from this app yet, so there is no marker to draw.
- */
-export function AllPositionsLayer(_props: { map: MapLibreMap | null | undefined; centre: string }) {
-  return null;
+export function AllPositionsLayer({ map, centre }: { map: MapLibreMap | null | undefined; centre: string }) {
+  const rows = useAllPositionRows();
+  const shown = rows.find((row) => row.b.id === centre);
+  const flown = useRef(false);
+  const lon = shown?.p.lon ?? null;
+  const lat = shown?.p.lat ?? null;
+  useEffect(() => {
+    if (flown.current || !map || lon === null || lat === null) return;
+    flown.current = true;
+    map.flyTo({ center: [lon, lat], zoom: Math.max(map.getZoom(), 14), duration: 600 });
+  }, [map, lon, lat]);
+  return <PositionMarkers map={map} rs={rows} />;
 }

@@ -1,9 +1,24 @@
 // My parked car, shown to my tandris until midnight.
+import { now } from "../../base/clock";
+import { parkCar, unparkCar } from "../operations/positionOperations";
+import { loadSocialState } from "../store/socialStore";
+import { myParkedCar } from "../views/views";
+import { getCurrentFix } from "./currentFix";
 
-/**
- * Parks my car here, or removes it. Finding this phone's position for it comes with the position
- * sharing of a later version; until then it only says so.
- */
-export function toggleParkedCar(onToast: (text: string) => void): void {
-  onToast("Garer ta voiture arrive dans une prochaine version");
+/** Removes my car from the map, or parks it where the phone stands now. */
+export async function toggleParkedCar(onToast: (text: string) => void): Promise<void> {
+  if (myParkedCar(loadSocialState(), now())) {
+    unparkCar(now());
+    onToast("Ta voiture n'est plus sur la carte.");
+    return;
+  }
+  let fix: { lon: number; lat: number };
+  try {
+    fix = await getCurrentFix();
+  } catch {
+    onToast("Position introuvable : autorise la localisation et réessaie");
+    return;
+  }
+  parkCar(fix, now());
+  onToast("Ta voiture est garée ici. Tes tandris la voient aussi, jusqu'à minuit.");
 }

@@ -1,13 +1,26 @@
-// The shown positions of an outing's participants, and what the outing card counts of them.
+// The shown positions of an outing's participants and of everyone, following the social store.
+import { now } from "../../base/clock";
 import type { Outing } from "../store/records";
-import type { PositionRow } from "./positionLabels";
+import { myMemberId, useSocialState } from "../store/socialStore";
+import { groupsView, outingsView, pinsView } from "../views/views";
+import { latestPositionRows, outingPositionRows, type PositionRow } from "./positionLabels";
 
 export { countActiveOthers, isDuringOuting, type PositionRow } from "./positionLabels";
 
-/**
- * The outing's position rows. Positions are not sent from this app yet (their sending comes in a
- * later version), so no participant has a fix to show.
- */
-export function useOutingPositionRows(_outing: Outing): PositionRow[] {
-  return [];
+/** The outing's position rows, redrawn on every store change. */
+export function useOutingPositionRows(outing: Outing): PositionRow[] {
+  const state = useSocialState();
+  return outingPositionRows(outing, pinsView(state), myMemberId(state), now());
+}
+
+/** Everyone's latest position among my groups and outings, redrawn on every store change. */
+export function useAllPositionRows(): PositionRow[] {
+  const state = useSocialState();
+  return latestPositionRows(
+    pinsView(state),
+    groupsView(state),
+    outingsView(state).sorties,
+    myMemberId(state),
+    now(),
+  );
 }

@@ -1,8 +1,14 @@
-// Sharing my position with my tandris: whom the position button shares it with, and the toggle.
+// Sharing my position with my tandris: whom the position button shares it with, the location
+// permission, and the toggle.
+import { now } from "../../base/clock";
+import { EcoLocationPlugin } from "../../native/ecoLocation";
+import { isNativePlatform } from "../../native/platform";
 import type { Destination } from "../operations/destination";
+import { pinEndTime, pinPosition, unpinPosition } from "../operations/positionOperations";
 import type { Outing, SocialGroup } from "../store/records";
 import type { SocialState } from "../store/socialStore";
-import { conversationTitle, isPrivateConversation } from "../views/views";
+import { conversationTitle, isPrivateConversation, myCurrentPin } from "../views/views";
+import { sharingStartedText, sharingStoppedText } from "./positionLabels";
 
 /** Whom a press of the position button shares with, and the name the toast gives them. */
 export interface SharingTargets {
@@ -37,15 +43,49 @@ export function positionSharingTargets(
   };
 }
 
+export const locationRefusedText = "Autorise la localisation pour que tes tandris te voient";
+
 /**
- * Starts or stops sharing my position. Positions are not sent from this device yet (they come with
- * the background sending of a later version), so a pin would promise the others what never comes:
- * until then it only says so.
+ * Whether my position may be used. The web version asks nothing here (the browser asks at the
+ * first position); on the phone a failing request counts as a refusal, which is toasted.
  */
-export function togglePositionSharing(
-  _state: SocialState,
-  _targets: SharingTargets,
+export async function ensureLocationPermission(onToast: (text: string) => void): Promise<boolean> {
+  if (!isNativePlatform()) return true;
+  let granted = false;
+  try {
+    granted = (await EcoLocationPlugin.requestPermissions()).location === "granted";
+  } catch {
+    granted = false;
+  }
+  if (!granted) onToast(locationRefusedText);
+  return granted;
+}
+
+/** Stops all my sharing when I share, else starts it for the targets once the location is allowed. */
+export async function togglePositionSharing(
+  state: SocialState,
+  targets: SharingTargets,
   onToast: (text: string) => void,
-): void {
-  onToast("Le partage de position arrive dans une prochaine version");
+): Promise<void> {
+  if (myCurrentPin(state, now())) {
+    unpinPosition();
+    onToast(sharingStoppedText);
+    return;
+  }
+  if (targets.cibles.length === 0) {
+    onToast("Crée d'abord un groupe avec tes copains");
+    return;
+  }
+  if (!(await ensureLocationPermission(onToast))) return;
+  const at = now();
+  pinPosition(targets.cibles, at);
+  onToast(sharingStartedText(targets.nom, pinEndTime(at)));
+}
+
+/** Pins my position to one outing (lifting it elsewhere) once the location is allowed. */
+export async function shareWithOuting(outing: Pick<Outing, "id" | "nom">, onToast: (text: string) => void) {
+  if (!(await ensureLocationPermission(onToast))) return;
+  const at = now();
+  pinPosition([{ sortie: outing.id }], at);
+  onToast(sharingStartedText(outing.nom, pinEndTime(at)));
 }

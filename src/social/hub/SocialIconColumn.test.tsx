@@ -55,14 +55,19 @@ describe("the social icon column", () => {
 
   it.each([
     [549, 1, "none"],
-    [550, 0, "Garer ta voiture arrive dans une prochaine version"],
-  ])("a press of %i ms on the car opens the trip %i time(s); the long action: %s", (held, trips, toast) => {
-    saveAccount(signedInRecord());
-    draw();
-    press(button("Voyage en voiture"), held);
-    expect(onTravel).toHaveBeenCalledTimes(trips);
-    expect(onToast.mock.calls.map(([text]) => text)).toEqual(toast === "none" ? [] : [toast]);
-  });
+    // Without a position (no geolocation here), the long press parks nothing and says why.
+    [550, 0, "Position introuvable : autorise la localisation et réessaie"],
+  ])(
+    "a press of %i ms on the car opens the trip %i time(s); the long action: %s",
+    async (held, trips, toast) => {
+      saveAccount(signedInRecord());
+      draw();
+      press(button("Voyage en voiture"), held);
+      await act(async () => undefined);
+      expect(onTravel).toHaveBeenCalledTimes(trips);
+      expect(onToast.mock.calls.map(([text]) => text)).toEqual(toast === "none" ? [] : [toast]);
+    },
+  );
 
   it("signed out, asks to sign in instead of acting, and queues nothing", () => {
     draw();
