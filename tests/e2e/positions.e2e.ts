@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { initialsOf } from "../../src/social/account/accountLabels";
 import { clockLabel } from "../../src/social/features/positionLabels";
 import { createBand, joinBand, synchronised } from "./friends";
-import { type AppSession, mapReady, openApp, standIn } from "./harness";
+import { type AppSession, type MapElement, mapReady, openApp, standIn } from "./harness";
 import { closeHub, hubOf, openHub, resetSocialStandIns, signIn } from "./social";
 
 const columnOf = (page: Page) => page.getByRole("navigation", { name: "Actions des tandris" });
@@ -110,16 +110,37 @@ describe("la position partagée avec les tandris et la voiture garée", () => {
 
     // B, in the outing, sees A on the map and in the list.
     await synchronised(b.page);
-    const bCard = await outingPositions(b.page, "Écrins");
+    let bCard = await outingPositions(b.page, "Écrins");
     await marker(b.page, anna).waitFor({ state: "attached" });
     expect(await marker(b.page, anna).locator(".tn-tete").textContent()).toBe(initialsOf(annaPseudo));
-    const annaLine = bCard.locator(".tn-pos-ligne").filter({ hasText: annaPseudo });
+    let annaLine = bCard.locator(".tn-pos-ligne").filter({ hasText: annaPseudo });
     await expect.poll(() => annaLine.textContent()).toContain("à l'instant");
 
     // Once B shares too, the distance shows.
     await b.context.setGeolocation(north);
     await bCard.getByRole("button", { name: "Partager ma position" }).click();
     await expect.poll(() => annaLine.textContent(), { timeout: 20_000 }).toContain("à 1,2 km de toi");
+
+    // From "Ma position", B looks for A on the map: it flies there, with everybody's markers.
+    await openHub(b.page);
+    await longPress(columnOf(b.page).getByRole("button", { name: "Arrêter de partager ma position" }));
+    const bScreen = hubOf(b.page).getByRole("region", { name: "Ma position" });
+    await bScreen.getByText("Ta position est partagée", { exact: true }).waitFor();
+    await bScreen.getByRole("button", { name: new RegExp(annaPseudo) }).click();
+    await marker(b.page, anna).waitFor({ state: "attached" });
+    await b.page.clock.runFor(1_000);
+    await expect
+      .poll(() =>
+        b.page.evaluate(() => {
+          const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
+          const { lng, lat } = map.getCenter();
+          return `${lng.toFixed(2)} ${lat.toFixed(2)} ${map.getZoom() >= 14}`;
+        }),
+      )
+      .toBe("6.87 45.92 true");
+    bCard = await outingPositions(b.page, "Écrins");
+    annaLine = bCard.locator(".tn-pos-ligne").filter({ hasText: annaPseudo });
+    await expect.poll(() => annaLine.textContent()).toContain("à 1,2 km de toi");
 
     // C, in the group but not in the outing, sees nobody and is sent nothing of A.
     await synchronised(c.page);
