@@ -74,6 +74,9 @@ function recordedOnMap(page: Page): Promise<number> {
   });
 }
 
+/** A screen change after a tap or a new position: the map may take a while to draw on these machines. */
+const soon = { timeout: 10_000 };
+
 describe("suivre une trace", () => {
   let app: AppSession | undefined;
   beforeEach(async () => {
@@ -104,7 +107,7 @@ describe("suivre une trace", () => {
     await menu(page).getByRole("button", { name: "▶ Commencer la trace" }).click();
     await menu(page).waitFor({ state: "detached" });
     await expect
-      .poll(() => bar(page).innerText())
+      .poll(() => bar(page).innerText(), soon)
       .toBe("👣 Vers les chalets\nEn attente de la position GPS…");
     await page.evaluate(() => {
       (globalThis as Window).gpsHeld = false;
@@ -117,23 +120,38 @@ describe("suivre une trace", () => {
       );
 
     await walkTo(context, -600, -740);
-    await expect.poll(() => bar(page).innerText()).toContain("⚠ Hors trace : 60 m");
+    await expect.poll(() => bar(page).innerText(), soon).toContain("⚠ Hors trace : 60 m");
     expect(await bar(page).getAttribute("class")).toContain("nav-off");
-    await expect.poll(() => vibrations(page)).toEqual([[200, 100, 200]]);
+    await expect.poll(() => vibrations(page), soon).toEqual([[200, 100, 200]]);
     await walkTo(context, -600, -720);
-    await expect.poll(() => bar(page).innerText()).toContain("⚠ Hors trace : 80 m");
+    await expect.poll(() => bar(page).innerText(), soon).toContain("⚠ Hors trace : 80 m");
     await walkTo(context, -300, -400);
-    await expect.poll(() => bar(page).innerText()).toMatch(/Reste 0\.40 km.*\n✓ Sur la trace$/);
+    await expect.poll(() => bar(page).innerText(), soon).toMatch(/Reste 0\.40 km.*\n✓ Sur la trace$/);
     expect(await vibrations(page)).toEqual([[200, 100, 200]]);
 
     await walkTo(context, -300, -28);
-    await expect.poll(() => bar(page).innerText()).toBe("👣 Vers les chalets\n🏁 Arrivée !\n✓ Sur la trace");
+    await expect
+      .poll(() => bar(page).innerText(), soon)
+      .toBe("👣 Vers les chalets\n🏁 Arrivée !\n✓ Sur la trace");
 
     await bar(page).click();
     await menu(page).getByRole("button", { name: "⏸ Pause" }).click();
     const paused = "👣 Vers les chalets\n⏸ En pause : GPS coupé pour la batterie";
-    await expect.poll(() => bar(page).innerText()).toBe(paused);
+    await expect.poll(() => bar(page).innerText(), soon).toBe(paused);
 
+    // The pause is written with the displayed traces before the page goes.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            Object.keys(localStorage).some(
+              (key) =>
+                key.includes("tracesAffichees") && localStorage.getItem(key)?.includes('"navPaused":true'),
+            ),
+          ),
+        soon,
+      )
+      .toBe(true);
     await start(page);
     await expect.poll(() => bar(page).innerText(), { timeout: 30_000 }).toBe(paused);
     const recorded = await recordedOnMap(page);
@@ -165,7 +183,7 @@ describe("suivre une trace", () => {
       await page.waitForTimeout(2500);
       await walkTo(context, east, -800);
       await expect
-        .poll(() => bar(page).innerText())
+        .poll(() => bar(page).innerText(), soon)
         .toContain(`Reste ${((1400 - (east + 900)) / 1000).toFixed(2)} km`);
     }
     await expect.poll(() => recordedOnMap(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
@@ -179,7 +197,7 @@ describe("suivre une trace", () => {
     await menu(page).getByRole("button", { name: "⏹ Arrêter" }).click();
     await bar(page).waitFor({ state: "detached" });
     await expect
-      .poll(() => prompts)
+      .poll(() => prompts, soon)
       .toEqual([
         expect.stringMatching(
           /^⏹ Trace terminée\. La sauvegarder \? Nom : Vers les chalets \(parcours du .+\)$/,

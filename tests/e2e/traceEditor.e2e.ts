@@ -70,6 +70,9 @@ async function tapAt(page: Page, at: Point): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/** A screen change after a tap or a new position: the map may take a while to draw on these machines. */
+const soon = { timeout: 10_000 };
+
 describe("modifier une trace", () => {
   let app: AppSession | undefined;
   beforeEach(async () => {
@@ -105,11 +108,11 @@ describe("modifier une trace", () => {
     await page.getByText("✓ Morceau recollé").waitFor();
     // The inner points now lie on the road and the track.
     await expect
-      .poll(async () => Math.max(...(await traceOnMap(page)).slice(1, -1).map(offNetworkM)))
+      .poll(async () => Math.max(...(await traceOnMap(page)).slice(1, -1).map(offNetworkM)), soon)
       .toBeLessThan(3);
 
     await editor(page).getByRole("button", { name: "Annuler", exact: true }).click();
-    await expect.poll(() => traceOnMap(page)).toEqual(before);
+    await expect.poll(() => traceOnMap(page), soon).toEqual(before);
 
     for (const name of ["overpass1", "overpass2"])
       await standIn(name).fault({ match: "/api/interpreter", status: 504 });
@@ -136,13 +139,15 @@ describe("modifier une trace", () => {
     const end = networkPoint(-300, 400);
     await jumpMap(page, { center: [end.lon, end.lat - 0.002], zoom: 14 });
     await tapAt(page, end);
-    await expect.poll(() => editor(page).getByTestId("editor-length").innerText()).toBe("1.80 km (+0,4 km)");
+    await expect
+      .poll(() => editor(page).getByTestId("editor-length").innerText(), soon)
+      .toBe("1.80 km (+0,4 km)");
     const extended = await traceOnMap(page);
     expect(Math.max(...extended.slice(28).map(offNetworkM))).toBeLessThan(3);
 
     await editor(page).getByRole("button", { name: "Souple" }).click();
     const handles = page.locator(".edit-rond.souple");
-    await expect.poll(() => handles.count()).toBeGreaterThan(2);
+    await expect.poll(() => handles.count(), soon).toBeGreaterThan(2);
     // A handle in the open part of the map, above the sheet.
     const boxes = await handles.evaluateAll((all) => all.map((h) => h.getBoundingClientRect().toJSON()));
     const box = boxes.find((b: DOMRect) => b.y > 120 && b.y < 380 && b.x > 40 && b.x < 320) as
@@ -154,11 +159,13 @@ describe("modifier une trace", () => {
     await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 4 });
     await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 4 });
     await page.mouse.up();
-    await expect.poll(async () => JSON.stringify(await traceOnMap(page))).not.toBe(JSON.stringify(extended));
+    await expect
+      .poll(async () => JSON.stringify(await traceOnMap(page)), soon)
+      .not.toBe(JSON.stringify(extended));
     const smoothed = await traceOnMap(page);
 
     await editor(page).getByRole("button", { name: "Inverser" }).click();
     await page.getByText("⇄ Trace inversée : le départ est à l’autre bout").waitFor();
-    await expect.poll(() => traceOnMap(page)).toEqual([...smoothed].reverse());
+    await expect.poll(() => traceOnMap(page), soon).toEqual([...smoothed].reverse());
   });
 });
