@@ -66,7 +66,8 @@ function fakeControl() {
       return true;
     },
     on: (_: string, listener: (event: { coords: GeolocationCoordinates }) => void) => listeners.add(listener),
-    off: (_: string, listener: (event: { coords: GeolocationCoordinates }) => void) => listeners.delete(listener),
+    off: (_: string, listener: (event: { coords: GeolocationCoordinates }) => void) =>
+      listeners.delete(listener),
     walkTo(x: number, y: number, accuracy = 10) {
       const p = at(x, y);
       for (const listener of listeners) {
