@@ -111,8 +111,16 @@ export function useFollowing(inputs: FollowingInputs) {
       followedTrailId: null,
       followPaused: false,
     }));
-    void latest.current.endFollowing(lastName.current);
   }, []);
+
+  // However following ends ("⏹ Arrêter", or the trail removed, erased or cleared), the recording it
+  // started stops and is offered.
+  const previousId = useRef<number | null>(null);
+  useEffect(() => {
+    const before = previousId.current;
+    previousId.current = state.followedTrailId;
+    if (before !== null && state.followedTrailId === null) void latest.current.endFollowing(lastName.current);
+  }, [state.followedTrailId]);
 
   const pauseFollowing = useCallback(() => {
     const { geo: control, rec } = latest.current;

@@ -3,6 +3,7 @@ import { act, useReducer } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { at, straight } from "../traces/geometry/metres.testing";
+import { removeSelectedTrace } from "../traces/ownTraces";
 import type { RecordingSnapshot } from "../traces/recording/recordingSession";
 import type { Trail } from "../traces/trail";
 import { type AppState, applyChange, initialAppState } from "./appState";
@@ -168,12 +169,17 @@ describe("following on Android", () => {
     expect(fakes.vibrations).toEqual([[200, 100, 200]]);
   });
 
-  it("a followed trail leaving the list ends following and offers its recording", async () => {
+  it.each([
+    ["erased or cleared from the list", (s: AppState) => ({ ...s, trails: [], selectedTrail: null })],
+    ["removed from its menu", removeSelectedTrace],
+    ["stopped with « ⏹ Arrêter »", null],
+  ])("following ends once, its recording offered: %s", async (_name, leave) => {
     await start();
-    await act(() => change((s) => ({ ...s, trails: [], selectedTrail: null })));
+    if (leave) await act(() => change(leave));
+    else await act(() => following.menu.onStopNav?.());
     await flush();
     expect(state.followedTrailId).toBeNull();
-    expect(endFollowing).toHaveBeenCalledWith("Col du Lac");
+    expect(endFollowing.mock.calls).toEqual([["Col du Lac"]]);
     expect(fakes.log.at(-1)).toBe("stop");
   });
 });
