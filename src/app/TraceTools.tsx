@@ -2,7 +2,7 @@
 // own traces, and the selection tool. Their state stays in the root screen's state; this is the glue
 // that hands each tool its data and turns its answers into changes and own-trace operations.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import { type Dispatch, useEffect, useMemo, useState } from "react";
+import { type Dispatch, useMemo, useState } from "react";
 import { now } from "../base/clock";
 import type { TraceLinkDescription } from "../social/hub/traceLinks";
 import { addDrawnLine } from "../traces/drawing/pathDrawing";
@@ -35,10 +35,15 @@ export interface TraceToolsProps {
 export function TraceTools(props: TraceToolsProps) {
   const { map, state, panels, dispatch, onToast, traceActions } = props;
   const [onPaths, setOnPaths] = useState(false);
-  // The snap switch starts off each time the overlay opens.
-  useEffect(() => {
+  // The snap switch starts off each time the overlay opens. It is reset while rendering the opening,
+  // not in an effect after it: the overlay would first show the switch as the last drawing left it,
+  // and a person who saw it on and kept it, or tapped it meanwhile, would have it turned off under
+  // their finger, the next line drawn free instead of along the paths.
+  const [drawingShown, setDrawingShown] = useState(state.drawing);
+  if (drawingShown !== state.drawing) {
+    setDrawingShown(state.drawing);
     if (state.drawing) setOnPaths(false);
-  }, [state.drawing]);
+  }
 
   const selected = state.selectedTrail && isOwnTraceId(state.selectedTrail.id) ? state.selectedTrail : null;
   const ownTrails = useMemo(() => state.trails.filter((trail) => isOwnTraceId(trail.id)), [state.trails]);

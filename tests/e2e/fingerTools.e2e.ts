@@ -165,7 +165,10 @@ describe("au doigt sur la carte : tracé, points piqués et sélection", () => {
     // The router fails: the drawn line is kept as it is.
     await ign.fault({ match: "/navigation/itineraire", status: 503 });
     await recordToasts(page);
-    await (await pencil(page)).getByLabel("recaler sur sentiers").check();
+    // The switch left on by the last drawing starts off again.
+    const snap = (await pencil(page)).getByLabel("recaler sur sentiers");
+    await expect(snap.isChecked()).resolves.toBe(false);
+    await snap.check();
     await drawWithFinger(page, await along(60));
     await eventually(() => toastsSeen(page)).toContain(
       "Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.",
