@@ -1,6 +1,7 @@
 // The timed pieces of a conversation screen: selecting messages by a long press or a right click,
 // deleting with ten seconds to undo, and a banner that goes by itself.
-import { type MouseEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { type LongPressHandlers, usePressTimer } from "../../map/controls/longPress";
 import { vibrate } from "../../native/haptics";
 import { deleteMessage } from "../operations/operations";
 import { syncNow } from "../store/socialStore";
@@ -9,14 +10,7 @@ import { deleteUndoMs } from "./conversationRules";
 /** A message is selected by a press held this long. */
 export const messagePressMs = 500;
 
-export interface MessagePressHandlers {
-  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  onPointerUp: () => void;
-  onPointerLeave: () => void;
-  onPointerCancel: () => void;
-  onContextMenu: (event: MouseEvent) => void;
-  onClickCapture: (event: MouseEvent) => void;
-}
+export type MessagePressHandlers = LongPressHandlers;
 
 /**
  * Selection of messages: a 500 ms press by touch or pen (never a mouse) or a right click adds one;
@@ -27,15 +21,9 @@ export function useLongPressSelection(
   selected: readonly string[],
   setSelected: (change: (ids: string[]) => string[]) => void,
 ): (id: string) => MessagePressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
+  const { press, stop, takeFired } = usePressTimer(messagePressMs);
   const selecting = useRef(false);
   selecting.current = selected.length > 0;
-  const stop = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-  useEffect(() => stop, [stop]);
   const add = useCallback(
     (id: string) => setSelected((ids) => (ids.includes(id) ? ids : [...ids, id])),
     [setSelected],
@@ -43,15 +31,14 @@ export function useLongPressSelection(
   return useCallback(
     (id: string): MessagePressHandlers => ({
       onPointerDown: (event) => {
-        stop();
-        fired.current = false;
-        if (event.pointerType === "mouse") return;
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          fired.current = true;
+        if (event.pointerType === "mouse") {
+          press();
+          return;
+        }
+        press(() => {
           add(id);
           vibrate(30);
-        }, messagePressMs);
+        });
       },
       onPointerUp: stop,
       onPointerLeave: stop,
@@ -62,18 +49,15 @@ export function useLongPressSelection(
         add(id);
       },
       onClickCapture: (event) => {
-        if (fired.current) {
-          fired.current = false;
-        } else if (selecting.current) {
+        if (!takeFired()) {
+          if (!selecting.current) return;
           setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
-        } else {
-          return;
         }
         event.preventDefault();
         event.stopPropagation();
       },
     }),
-    [add, setSelected, stop],
+    [add, setSelected, press, stop, takeFired],
   );
 }
 
