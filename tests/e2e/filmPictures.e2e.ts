@@ -2,6 +2,7 @@ import { ALL_FORMATS, BufferSource, Input } from "mediabunny";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp, standIn } from "./harness";
+import { topBoxes } from "./mp4Boxes";
 
 // The development build hangs the films' pictures on the page beside the camera (see filmsDevHandle.ts).
 interface PicturesDevHandle {
@@ -41,19 +42,6 @@ async function filmsReady(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-/** Top-level MP4 boxes in order. */
-function topBoxes(bytes: Uint8Array): string[] {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const boxes: string[] = [];
-  for (let at = 0; at + 8 <= bytes.length; ) {
-    const size = view.getUint32(at);
-    boxes.push(String.fromCharCode(...bytes.subarray(at + 4, at + 8)));
-    if (size < 8) break;
-    at += size;
-  }
-  return boxes;
 }
 
 describe("les images des films", () => {
