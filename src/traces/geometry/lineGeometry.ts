@@ -68,6 +68,31 @@ export interface LinePosition {
   nearest: LonLat;
 }
 
+/**
+ * The projection of the point (x, y) on the segment a–b, all in the plane where a point is
+ * (lon × kx, lat × ky): how far along the segment it falls (0 to 1) and its squared distance to it.
+ */
+export function projectOnSegment(
+  a: LonLat,
+  b: LonLat,
+  x: number,
+  y: number,
+  kx: number,
+  ky: number,
+): { t: number; d2: number } {
+  const ax = a.lon * kx;
+  const ay = a.lat * ky;
+  const dx = b.lon * kx - ax;
+  const dy = b.lat * ky - ay;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 === 0 ? 0 : ((x - ax) * dx + (y - ay) * dy) / len2;
+  if (t < 0) t = 0;
+  else if (t > 1) t = 1;
+  const ex = ax + dx * t - x;
+  const ey = ay + dy * t - y;
+  return { t, d2: ex * ex + ey * ey };
+}
+
 /** The nearest point of the line to a position; the first segment wins ties. */
 export function nearestOnLine(line: readonly LonLat[], position: LonLat): LinePosition {
   const { kx, ky } = localMetricProjection(position.lat);
@@ -90,17 +115,7 @@ export function nearestOnLine(line: readonly LonLat[], position: LonLat): LinePo
   for (let s = 1; s < line.length; s++) {
     const a = line[s - 1] as LonLat;
     const b = line[s] as LonLat;
-    const ax = a.lon * kx;
-    const ay = a.lat * ky;
-    const dx = b.lon * kx - ax;
-    const dy = b.lat * ky - ay;
-    const len2 = dx * dx + dy * dy;
-    let t = len2 === 0 ? 0 : ((px - ax) * dx + (py - ay) * dy) / len2;
-    if (t < 0) t = 0;
-    else if (t > 1) t = 1;
-    const ex = ax + dx * t - px;
-    const ey = ay + dy * t - py;
-    const d2 = ex * ex + ey * ey;
+    const { t, d2 } = projectOnSegment(a, b, px, py, kx, ky);
     const segmentM = haversineM(a, b);
     if (d2 < bestD2) {
       bestD2 = d2;

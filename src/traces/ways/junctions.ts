@@ -2,7 +2,12 @@
 // 25 m of the trace (and the GR relations holding them), the junctions found among those ways, the
 // cache keys made from a hash of the trace's points, and the reading and writing of the two caches.
 import { haversineM, type LonLat } from "../geo";
-import { localMetricProjection, nearestOnLine, simplifyLine } from "../geometry/lineGeometry";
+import {
+  localMetricProjection,
+  nearestOnLine,
+  projectOnSegment,
+  simplifyLine,
+} from "../geometry/lineGeometry";
 import { isUsableHighway } from "../geometry/snapping";
 import { type WayRun, type WayType, wayTypeLegend } from "./wayTypes";
 
@@ -169,17 +174,7 @@ function alongByGrid(trace: readonly LonLat[]): AlongWithin {
     for (const s of segments) {
       const a = trace[s - 1] as LonLat;
       const b = trace[s] as LonLat;
-      const ax = a.lon * px;
-      const ay = a.lat * py;
-      const dx = b.lon * px - ax;
-      const dy = b.lat * py - ay;
-      const len2 = dx * dx + dy * dy;
-      let t = len2 === 0 ? 0 : ((x - ax) * dx + (y - ay) * dy) / len2;
-      if (t < 0) t = 0;
-      else if (t > 1) t = 1;
-      const ex = ax + dx * t - x;
-      const ey = ay + dy * t - y;
-      const d2 = ex * ex + ey * ey;
+      const { t, d2 } = projectOnSegment(a, b, x, y, px, py);
       if (d2 < bestD2) {
         bestD2 = d2;
         bestAlong = (walked[s - 1] as number) + t * (lengths[s] as number);
