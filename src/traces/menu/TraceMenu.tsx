@@ -9,17 +9,10 @@ import { FilmCameraIcon } from "../../films/FilmCameraIcon";
 import { TraceLinkButton } from "../../social/hub/TraceLinkButton";
 import type { TraceLinkDescription } from "../../social/hub/traceLinks";
 import { ProfileChart } from "../elevation/ProfileChart";
-import { WayLegend } from "../ways/WayLegend";
+import { WayTypesLine } from "../ways/WayLegend";
 import { PencilIcon, PinIcon, ShareIcon } from "./traceIcons";
 import { pinTextMax } from "./traceMenuActions";
-import {
-  elevationsUnavailableText,
-  pinModeHint,
-  type TraceMenuFacts,
-  traceMenuView,
-  wayTypesFailedText,
-  wayTypesLoadingText,
-} from "./traceMenuView";
+import { elevationsUnavailableText, pinModeHint, type TraceMenuFacts, traceMenuView } from "./traceMenuView";
 
 export interface TraceMenuProps extends TraceMenuFacts {
   lien: TraceLinkDescription | null;
@@ -153,9 +146,7 @@ export function TraceMenu(props: TraceMenuProps) {
             runs={Array.isArray(props.runs) ? props.runs : null}
           />
         )}
-        {view.wayTypes === "loading" && <p className="hint">{wayTypesLoadingText}</p>}
-        {view.wayTypes === "failed" && <p className="hint">{wayTypesFailedText}</p>}
-        {view.wayTypes === "legend" && Array.isArray(props.runs) && <WayLegend runs={props.runs} />}
+        <WayTypesLine state={view.wayTypes} runs={props.runs} />
         <div className="button-row">
           <button type="button" onClick={props.onGo}>
             🚗 Y aller

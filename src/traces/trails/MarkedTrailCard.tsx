@@ -3,15 +3,10 @@
 // while way types are shown, "Recherche des types de chemin…" until they are known.
 import { openExternal } from "../../discovery/openExternal";
 import { ProfileChart } from "../elevation/ProfileChart";
-import {
-  type ElevationState,
-  type WayRunsState,
-  wayTypesFailedText,
-  wayTypesLoadingText,
-} from "../menu/traceMenuView";
+import type { ElevationState, WayRunsState } from "../menu/traceMenuView";
 import { formatKmTwoDecimals } from "../traceFigures";
 import type { Trail } from "../trail";
-import { WayLegend } from "../ways/WayLegend";
+import { WayTypesLine } from "../ways/WayLegend";
 import { cardElevationsUnavailableText, markedTrailCardView } from "./markedTrailCard";
 import "./trails.css";
 
@@ -70,9 +65,7 @@ export function MarkedTrailCard(props: MarkedTrailCardProps) {
           runs={Array.isArray(props.runs) ? props.runs : null}
         />
       )}
-      {view.wayTypes === "loading" && <p className="hint">{wayTypesLoadingText}</p>}
-      {view.wayTypes === "failed" && <p className="hint">{wayTypesFailedText}</p>}
-      {view.wayTypes === "legend" && Array.isArray(props.runs) && <WayLegend runs={props.runs} />}
+      <WayTypesLine state={view.wayTypes} runs={props.runs} />
       {view.unavailable && <p className="hint">{cardElevationsUnavailableText}</p>}
       <div className="button-row">
         <button type="button" className="main-button" disabled={!view.canExport} onClick={props.onExport}>

@@ -1,5 +1,6 @@
 // The legend of the way types along a trace: one row per type met, with its share and length, and a
 // last row for the stretches on a GR.
+import { type WayRunsState, wayTypesFailedText, wayTypesLoadingText } from "../menu/traceMenuView";
 import {
   formatKmOneDecimal,
   grDashColour,
@@ -50,4 +51,12 @@ export function WayLegend(props: { runs: readonly WayRun[] }) {
       )}
     </ul>
   );
+}
+
+/** The way-type line of a trace's sheet or card: its search, its failure, or its legend. */
+export function WayTypesLine(props: { state: "loading" | "failed" | "legend" | null; runs: WayRunsState }) {
+  if (props.state === "loading") return <p className="hint">{wayTypesLoadingText}</p>;
+  if (props.state === "failed") return <p className="hint">{wayTypesFailedText}</p>;
+  if (props.state === "legend" && Array.isArray(props.runs)) return <WayLegend runs={props.runs} />;
+  return null;
 }
