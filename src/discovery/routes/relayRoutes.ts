@@ -22,32 +22,40 @@ function kept<T>(items: (T | null)[]): T[] {
   return items.filter((item): item is T => item !== null);
 }
 
-export async function listVisugpxRoutes(
+/** One relay's circuits around the point; the relays name the walking and biking activities apart. */
+async function listRelayRoutes(
+  action: string,
+  bikeActivity: string,
+  summary: (circuit: unknown) => DiscoveredRoute | null,
   center: LonLat,
   forBikes: boolean,
   passwords: string,
-  post: Post = relayPost,
+  post: Post,
 ): Promise<DiscoveredRoute[]> {
   const answer = await post(
-    "visugpx-liste",
-    { lat: center.lat, lon: center.lon, activite: forBikes ? "vtt" : "dadev" },
+    action,
+    { lat: center.lat, lon: center.lon, activite: forBikes ? bikeActivity : "dadev" },
     passwords,
   );
-  return kept(circuitsOf(answer).map(visugpxCircuitSummary));
+  return kept(circuitsOf(answer).map(summary));
 }
 
-export async function listGeotrekRoutes(
+export function listVisugpxRoutes(
   center: LonLat,
   forBikes: boolean,
   passwords: string,
   post: Post = relayPost,
 ): Promise<DiscoveredRoute[]> {
-  const answer = await post(
-    "geotrek-liste",
-    { lat: center.lat, lon: center.lon, activite: forBikes ? "velo" : "dadev" },
-    passwords,
-  );
-  return kept(circuitsOf(answer).map(geotrekCircuitSummary));
+  return listRelayRoutes("visugpx-liste", "vtt", visugpxCircuitSummary, center, forBikes, passwords, post);
+}
+
+export function listGeotrekRoutes(
+  center: LonLat,
+  forBikes: boolean,
+  passwords: string,
+  post: Post = relayPost,
+): Promise<DiscoveredRoute[]> {
+  return listRelayRoutes("geotrek-liste", "velo", geotrekCircuitSummary, center, forBikes, passwords, post);
 }
 
 function detailKey(route: DiscoveredRoute): string {
