@@ -192,6 +192,30 @@ function TraceCard({ t, ctx }: { t: SharedTrace; ctx: BubbleContext }) {
   );
 }
 
+/** A shared point's card: its name, a line under it, and the map opened on the point when pressed. */
+function PointCard(props: {
+  name: string;
+  point: ReturnType<typeof locatedPoint>;
+  ctx: BubbleContext;
+  children: ReactNode;
+}) {
+  const { name, point, ctx } = props;
+  return (
+    <button
+      type="button"
+      className="tn-carte-fil"
+      onClick={() => point && ctx.onPoint({ ...point, nom: name })}
+    >
+      <span aria-hidden="true">📍</span>
+      <span>
+        <b>{name}</b>
+        <br />
+        <small>{props.children}</small>
+      </span>
+    </button>
+  );
+}
+
 function LodgingCard({ h, ctx }: { h: LodgingProposal; ctx: BubbleContext }) {
   const located = lodgingPoint(h) !== undefined;
   return (
@@ -279,18 +303,9 @@ function MessageEntry(props: MessageBubbleProps & { m: ChatMessage }) {
     const name = m.texte || "Quorli montre ici";
     card = true;
     body = (
-      <button
-        type="button"
-        className="tn-carte-fil"
-        onClick={() => point && ctx.onPoint({ ...point, nom: name })}
-      >
-        <span aria-hidden="true">📍</span>
-        <span>
-          <b>{name}</b>
-          <br />
-          <small>🐻 Quorli · voir sur la carte</small>
-        </span>
-      </button>
+      <PointCard name={name} point={point} ctx={ctx}>
+        🐻 Quorli · voir sur la carte
+      </PointCard>
     );
   } else if (m.quorli) {
     body = (
@@ -306,21 +321,10 @@ function MessageEntry(props: MessageBubbleProps & { m: ChatMessage }) {
     const name = mine ? "Je suis ici" : `${ctx.nom(m.par)} est ici`;
     card = true;
     body = (
-      <button
-        type="button"
-        className="tn-carte-fil"
-        onClick={() => point && ctx.onPoint({ ...point, nom: name })}
-      >
-        <span aria-hidden="true">📍</span>
-        <span>
-          <b>{name}</b>
-          <br />
-          <small>
-            {messageTimeLabel(m.cree_le)} · voir sur la carte
-            {mine && statut && <TicksMark status={statut} />}
-          </small>
-        </span>
-      </button>
+      <PointCard name={name} point={point} ctx={ctx}>
+        {messageTimeLabel(m.cree_le)} · voir sur la carte
+        {mine && statut && <TicksMark status={statut} />}
+      </PointCard>
     );
   } else if (m.nature === "photo") {
     body = (
