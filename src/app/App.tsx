@@ -519,7 +519,8 @@ export function App() {
         onMapReady={(ready) => {
           setMap(ready);
           dispatch(set({ mapReady: true }));
-          ready.once("idle", preloadScreens);
+          // In a task of its own: the first map's drawing ends only once its idle handlers return.
+          ready.once("idle", () => setTimeout(preloadScreens, 0));
         }}
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}

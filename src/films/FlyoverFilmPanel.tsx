@@ -23,6 +23,7 @@ import { shadowDate } from "./overlays/shadowHours";
 import { photosNearTrace } from "./photoMoments";
 import { useFilmMapMoves } from "./useFilmMapMoves";
 import "./film.css";
+import { madeOnFirstUse } from "../base/firstUse";
 
 export interface FlyoverFilmPanelProps {
   map: MapLibreMap;
@@ -38,7 +39,7 @@ export interface FlyoverFilmPanelProps {
   onClose: () => void;
 }
 
-const shortDay = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
+const shortDay = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }));
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The name a film is stored under: the typed one, else the trace's, else "Survol". */
@@ -86,7 +87,7 @@ export function FlyoverFilmPanel(props: FlyoverFilmPanelProps) {
     return photosNearTrace(sortieId ? all.filter((p) => p.sortie === sortieId) : all, points);
   }, [points, sortieId]);
   const jour = shadowDate(sortie, photos);
-  const jourOmbres = jour ? ` · ${shortDay.format(new Date(`${jour}T12:00:00`))}` : "";
+  const jourOmbres = jour ? ` · ${shortDay().format(new Date(`${jour}T12:00:00`))}` : "";
   const albums = useMemo(() => albumsOffered(sorties, localDay()), [sorties]);
 
   // What the film maker reads once the film is made, when the screen may have changed meanwhile.

@@ -3,6 +3,7 @@
 // phone; every operation swallows its own failures, except reading a video, whose failure is told
 // apart from a video that is not there (a film that cannot be read now may be read later).
 import { now } from "../base/clock";
+import { madeOnFirstUse } from "../base/firstUse";
 import { objectDb } from "../platform/objectDb";
 
 export interface FilmRecord {
@@ -86,11 +87,13 @@ export async function renameFilm(id: string, name: string): Promise<void> {
   await library.put("fiche", { ...record, nom: name });
 }
 
-const dayFormat = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
-const timeFormat = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
+const dayFormat = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }));
+const timeFormat = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" }),
+);
 
 /** "11 févr. 14:05 · 95 s": when the film was stored and how long it lasts. */
 export function filmRowDetails(film: Pick<FilmRecord, "le" | "secondes">): string {
   const at = new Date(film.le);
-  return `${dayFormat.format(at)} ${timeFormat.format(at)} · ${film.secondes} s`;
+  return `${dayFormat().format(at)} ${timeFormat().format(at)} · ${film.secondes} s`;
 }

@@ -2,6 +2,7 @@
 // that settle a group. Every sum is taken in whole euro cents, so that the balances of a group add
 // up to exactly zero and the transfers settle them to the cent. The local expense splitter and the
 // Tandri counts both compute with these, on groups of this one shape.
+import { madeOnFirstUse } from "../../base/firstUse";
 
 export interface ExpenseMember {
   id: string;
@@ -130,10 +131,12 @@ export function expenseMemberName(group: ExpenseGroup, memberId: string): string
   return group.members.find((member) => member.id === memberId)?.name ?? "?";
 }
 
-const twoDecimals = new Intl.NumberFormat("fr-FR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const twoDecimals = madeOnFirstUse(
+  () => new Intl.NumberFormat("fr-FR", { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+);
 
 /** "1 234,50 €": French grouping and decimal comma, exactly two decimals. */
 export function formatEurosTwoDecimals(euros: number): string {
   // Through whole cents: a value that rounds to no cent at all reads 0,00, never -0,00.
-  return `${twoDecimals.format(toCents(euros) / 100)} €`;
+  return `${twoDecimals().format(toCents(euros) / 100)} €`;
 }

@@ -1,4 +1,6 @@
 // The massifs of the ski-touring site, grouped by region for the massif picker.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import { relayPost } from "../relay/relayClient";
 import type { Massif } from "./skiRecords";
 import { readStoredList, skiStoreKeys, writeStored } from "./skiStore";
@@ -62,7 +64,7 @@ export function loadMassifList(): Massif[] {
   );
 }
 
-const collator = new Intl.Collator("fr-FR");
+const collator = madeOnFirstUse(() => new Intl.Collator("fr-FR"));
 
 /** Regions in the order they first appear ("Autres" without region), their massif names in French order. */
 export function groupMassifs(massifs: readonly Massif[]): [region: string, names: string[]][] {
@@ -74,5 +76,5 @@ export function groupMassifs(massifs: readonly Massif[]): [region: string, names
     names.push(massif.nom);
     regions.set(region, names);
   }
-  return [...regions].map(([region, names]) => [region, names.sort(collator.compare)]);
+  return [...regions].map(([region, names]) => [region, names.sort(collator().compare)]);
 }

@@ -2,6 +2,7 @@
 // whose value is missing are left out before joining.
 import { now } from "../../base/clock";
 import { OfflineError } from "../../base/errors";
+import { madeOnFirstUse } from "../../base/firstUse";
 import type { SheetLink, SkiOuting, SkiPlace, SkiTopo } from "./skiRecords";
 
 /** A text or a finite number as text; anything else (missing, of another kind) as an empty text. */
@@ -86,12 +87,14 @@ function outingDay(outing: SkiOuting): Date | undefined {
     : undefined;
 }
 
-const longDate = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short", year: "numeric" });
+const longDate = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short", year: "numeric" }),
+);
 
 /** "3 févr. 2025". */
 export function outingDateText(outing: SkiOuting): string {
   const day = outingDay(outing);
-  return day ? longDate.format(day) : "";
+  return day ? longDate().format(day) : "";
 }
 
 /** "aujourd'hui", else "il y a <n> j" in whole days gone, never below 0. */
@@ -133,32 +136,37 @@ export function topoDetailLine(topo: TopoDetails): string {
   );
 }
 
-const weekdayDate = new Intl.DateTimeFormat("fr-FR", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
+const weekdayDate = madeOnFirstUse(
+  () =>
+    new Intl.DateTimeFormat("fr-FR", {
+      weekday: "long",
+      day: "numeric",
+      month: "long",
+      year: "numeric",
+    }),
+);
 
 /** "lundi 3 février 2025", the date of an outing's sheet. */
 export function outingLongDate(outing: SkiOuting): string {
   const day = outingDay(outing);
-  return day ? weekdayDate.format(day) : "";
+  return day ? weekdayDate().format(day) : "";
 }
 
-const dayMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
-const hourMinute = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
+const dayMonth = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }));
+const hourMinute = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" }),
+);
 
 /** "3 févr. à 14:05": when a stored copy was received. */
 export function storedTimeText(t: number): string {
   const time = new Date(t);
-  return `${dayMonth.format(time)} à ${hourMinute.format(time)}`;
+  return `${dayMonth().format(time)} à ${hourMinute().format(time)}`;
 }
 
 /** "14:05" for a time of today, else as `storedTimeText`. */
 export function updatedTimeText(t: number, at = now()): string {
   const time = new Date(t);
-  return time.toDateString() === new Date(at).toDateString() ? hourMinute.format(time) : storedTimeText(t);
+  return time.toDateString() === new Date(at).toDateString() ? hourMinute().format(time) : storedTimeText(t);
 }
 
 /** The screens' line for a failure: their own words, then "pas de réseau" or the failure's message. */

@@ -28,6 +28,7 @@ describe("the scale bar", () => {
     [1000, "1 km"],
     [20000, "20 km"],
     [5000000, "5\u202f000 km"],
+    [10000000, "10\u202f000 km"],
   ])("writes %i m as %s", (meters, text) => {
     expect(formatScaleDistance(meters)).toBe(text);
   });

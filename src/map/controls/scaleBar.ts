@@ -17,8 +17,10 @@ export function scaleBarStep(metersPerPx: number, maxPx: number): { meters: numb
   return { meters, px: Math.round(meters / metersPerPx) };
 }
 
-const kilometres = new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 3 });
-
+// Written by hand rather than through `Intl`: the scale is drawn with the first map, and a page's first
+// `Intl` formatter costs tens of milliseconds to start. Steps of a kilometre and more are whole
+// kilometres, grouped by thousands with a thin space as French writes them ("5 000 km").
 export function formatScaleDistance(meters: number): string {
-  return meters >= 1000 ? `${kilometres.format(meters / 1000)} km` : `${meters} m`;
+  if (meters < 1000) return `${meters} m`;
+  return `${String(Math.round(meters / 1000)).replace(/\B(?=(\d{3})+$)/g, "\u202f")} km`;
 }

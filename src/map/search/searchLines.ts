@@ -2,6 +2,7 @@
 // the relay's topos and outings, the lodging entry, the places, sorted into four categories; and the
 // lines and question of the web or Quorli answer.
 
+import { madeOnFirstUse } from "../../base/firstUse";
 import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
 import type { AssistantReply } from "../../social/features/assistant";
@@ -68,12 +69,14 @@ export interface SearchLines {
   shown: SearchCategory[];
 }
 
-const shortDate = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short", year: "2-digit" });
+const shortDate = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short", year: "2-digit" }),
+);
 
 /** A date in seconds since the epoch as "5 janv. 25"; empty when it is not one. */
 export function unixDateLabel(seconds: unknown): string {
   return typeof seconds === "number" && Number.isFinite(seconds)
-    ? shortDate.format(new Date(seconds * 1000))
+    ? shortDate().format(new Date(seconds * 1000))
     : "";
 }
 

@@ -1,5 +1,7 @@
 // The words, signs and colours of the weather layer: the four slots of a day, the French labels and
 // icons of the weather codes, the wind's colour and arrow, and the dates and times as shown.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import { frenchNumber } from "../../base/frenchNumbers";
 import { forecastHourIndex, type WeatherPoint, weatherSlotAvailable } from "./forecast";
 
@@ -86,24 +88,30 @@ export function windArrowRotation(direction: number): number {
   return (((direction + 90) % 360) + 360) % 360;
 }
 
-const slotFormat = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" });
-const dayFormat = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-const timeFormat = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
+const slotFormat = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }),
+);
+const dayFormat = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" }),
+);
+const timeFormat = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" }),
+);
 
 /** "sam. 20 déc. 9 h" */
 export function weatherSlotLabel(instant: number): string {
-  return `${slotFormat.format(instant)} ${new Date(instant).getHours()} h`;
+  return `${slotFormat().format(instant)} ${new Date(instant).getHours()} h`;
 }
 
 /** "Samedi 20 décembre", for a day offset from today. */
 export function weatherDayLabel(dayOffset: number, now: number): string {
   const d = new Date(now);
-  const text = dayFormat.format(new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset));
+  const text = dayFormat().format(new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset));
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export function forecastTimeLabel(instant: number): string {
-  return timeFormat.format(instant);
+  return timeFormat().format(instant);
 }
 
 /** The toast of a tapped marker at the slot's instant; null when the forecast does not reach it. */

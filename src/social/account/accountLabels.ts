@@ -1,5 +1,6 @@
 // How the account is named and dated on screen.
 import { now } from "../../base/clock";
+import { madeOnFirstUse } from "../../base/firstUse";
 import { firstCharacter } from "../operations/text";
 import type { AccountRecord } from "./accountStore";
 
@@ -37,7 +38,9 @@ export function initialsOf(text: string): string {
   return initials || firstCharacter(text.trim()).toUpperCase();
 }
 
-const frenchDate = new Intl.DateTimeFormat("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" });
+const frenchDate = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { day: "2-digit", month: "2-digit", year: "numeric" }),
+);
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -49,5 +52,5 @@ export function formatSyncTime(time?: number | null): string {
   const date = new Date(time);
   const clock = `${String(date.getHours()).padStart(2, "0")} h ${String(date.getMinutes()).padStart(2, "0")}`;
   if (sameLocalDay(date, new Date(now()))) return `aujourd'hui ${clock}`;
-  return `le ${frenchDate.format(date)} ${clock}`;
+  return `le ${frenchDate().format(date)} ${clock}`;
 }

@@ -1,6 +1,7 @@
 // The dates that the social screens show: a list row's relative time, an outing's dates and its
 // countdown, the month of its date square. French forms, the device's calendar.
 import { now } from "../../base/clock";
+import { madeOnFirstUse } from "../../base/firstUse";
 import type { Outing } from "../store/records";
 import { daysUntil, todayIso } from "../views/datesView";
 
@@ -20,10 +21,14 @@ export const squareMonthLabels = [
   "DÉC",
 ] as const;
 
-const clock = new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" });
-const weekday = new Intl.DateTimeFormat("fr-FR", { weekday: "short" });
-const dayAndMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
-const shortDate = new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" });
+const clock = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { hour: "2-digit", minute: "2-digit" }));
+const weekday = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { weekday: "short" }));
+const dayAndMonth = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }),
+);
+const shortDate = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { weekday: "short", day: "numeric", month: "short" }),
+);
 
 const sixDays = 518_400_000;
 
@@ -37,17 +42,17 @@ export function relativeTimeLabel(time: string | number | Date | null | undefine
   if (Number.isNaN(at) || at === 0) return "";
   const current = new Date(now());
   const day = todayIso(date);
-  if (day === todayIso(current)) return clock.format(date);
+  if (day === todayIso(current)) return clock().format(date);
   const yesterday = new Date(current.getFullYear(), current.getMonth(), current.getDate() - 1, 12);
   if (day === todayIso(yesterday)) return "hier";
-  if (current.getTime() - at < sixDays) return weekday.format(date);
-  return dayAndMonth.format(date);
+  if (current.getTime() - at < sixDays) return weekday().format(date);
+  return dayAndMonth().format(date);
 }
 
 /** A local day in French: short weekday, day and month (sam. 14 juin); taken at noon so no zone moves it. */
 export function shortDateLabel(day: string): string {
   const date = new Date(`${day}T12:00:00`);
-  return Number.isNaN(date.getTime()) ? day : shortDate.format(date);
+  return Number.isNaN(date.getTime()) ? day : shortDate().format(date);
 }
 
 /** One date for a one-day outing, else the range "sam. 14 juin – dim. 15 juin". */

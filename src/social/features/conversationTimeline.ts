@@ -1,5 +1,7 @@
 // A conversation's thread as the screens list it, the one-line previews of its entries, its time and
 // day labels and the reading state as the screens show it. Pure: no store, no settings, no React.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import type { Destination } from "../operations/destination";
 import type { ChatMessage, LodgingProposal, SharedTrace, TypingEntry } from "../store/records";
 import { coordLineLengthM, formatKilometres } from "./journalModel";
@@ -110,14 +112,19 @@ function dayBefore(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1, 12);
 }
 
-const shortDay = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
-const longDay = new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" });
-const longDayWithYear = new Intl.DateTimeFormat("fr-FR", {
-  weekday: "long",
-  day: "numeric",
-  month: "long",
-  year: "numeric",
-});
+const shortDay = madeOnFirstUse(() => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }));
+const longDay = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { weekday: "long", day: "numeric", month: "long" }),
+);
+const longDayWithYear = madeOnFirstUse(
+  () =>
+    new Intl.DateTimeFormat("fr-FR", {
+      weekday: "long",
+      day: "numeric",
+      month: "long",
+      year: "numeric",
+    }),
+);
 
 /** The time under a message: the clock today, "hier" and the clock yesterday, else the day and short month. */
 export function messageTimeLabel(iso: string, now: Date = new Date()): string {
@@ -125,7 +132,7 @@ export function messageTimeLabel(iso: string, now: Date = new Date()): string {
   if (Number.isNaN(date.getTime())) return "";
   if (sameLocalDay(date, now)) return clockLabel(date);
   if (sameLocalDay(date, dayBefore(now))) return `hier ${clockLabel(date)}`;
-  return shortDay.format(date);
+  return shortDay().format(date);
 }
 
 /** The header above a day's entries of a thread. */
@@ -134,7 +141,7 @@ export function dayHeaderLabel(iso: string, now: Date = new Date()): string {
   if (Number.isNaN(date.getTime())) return "";
   if (sameLocalDay(date, now)) return "Aujourd’hui";
   if (sameLocalDay(date, dayBefore(now))) return "Hier";
-  return (date.getFullYear() === now.getFullYear() ? longDay : longDayWithYear).format(date);
+  return (date.getFullYear() === now.getFullYear() ? longDay : longDayWithYear)().format(date);
 }
 
 /** The length of a shared trace's line, in kilometres. */

@@ -1,5 +1,7 @@
 // Moderation: the reasons of a report and the outcomes a super user chooses, what a report sends, how
 // a report reads in the super user's list, and the support requests waiting for them.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import { blockTandri, reportContent } from "../operations/operations";
 import type {
   BlockedPerson,
@@ -67,17 +69,20 @@ export function sendReport(choice: ReportChoice): string {
     : "Signalement envoyé";
 }
 
-const reportTime = new Intl.DateTimeFormat("fr-FR", {
-  day: "numeric",
-  month: "short",
-  hour: "2-digit",
-  minute: "2-digit",
-});
+const reportTime = madeOnFirstUse(
+  () =>
+    new Intl.DateTimeFormat("fr-FR", {
+      day: "numeric",
+      month: "short",
+      hour: "2-digit",
+      minute: "2-digit",
+    }),
+);
 
 /** The moment of a report in French (day, short month, hour and minutes); the text itself when it is no date. */
 export function reportTimeLabel(time: string): string {
   const date = new Date(time);
-  return Number.isNaN(date.getTime()) ? time : reportTime.format(date);
+  return Number.isNaN(date.getTime()) ? time : reportTime().format(date);
 }
 
 /** The label of a reason code; the raw code for one we do not know. */

@@ -2,6 +2,8 @@
 // applied over them, marked as waiting (`attente`), so that a change shows at once and stays until the
 // server's answer replaces it. Pure functions of the record: they copy what they change. This module
 // holds the groups and the derived values of conversations; the others are gathered here.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import { isSuperUser } from "../account/accountStore";
 import type { GroupMember, MemberId, SocialGroup } from "../store/records";
 import { loadSocialState, myMemberId, type PendingOp, type SocialState } from "../store/socialStore";
@@ -81,7 +83,7 @@ export interface TandriEntry extends GroupMember {
   groupes: string[];
 }
 
-const frenchCollation = new Intl.Collator("fr-FR");
+const frenchCollation = madeOnFirstUse(() => new Intl.Collator("fr-FR"));
 
 /** Everyone of my groups of friends but me, once each, with the names of the groups we share, by pseudo. */
 export function allTandris(state: SocialState = loadSocialState()): TandriEntry[] {
@@ -96,7 +98,7 @@ export function allTandris(state: SocialState = loadSocialState()): TandriEntry[
       else byId.set(member.id, { ...member, groupes: [group.nom] });
     }
   }
-  return [...byId.values()].sort((a, b) => frenchCollation.compare(a.pseudo, b.pseudo));
+  return [...byId.values()].sort((a, b) => frenchCollation().compare(a.pseudo, b.pseudo));
 }
 
 /** The joins waiting in the queue (from invitation links). */
@@ -179,7 +181,9 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-const dayAndMonth = new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" });
+const dayAndMonth = madeOnFirstUse(
+  () => new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short" }),
+);
 
 /** When a member was last seen: "en ligne", today, yesterday, or the day; nothing when never. */
 export function presenceLabel(
@@ -193,5 +197,5 @@ export function presenceLabel(
   const date = new Date(seen);
   if (sameDay(date, new Date(at))) return `vu aujourd’hui à ${clock(date)}`;
   if (sameDay(date, new Date(at - 86_400_000))) return `vu hier à ${clock(date)}`;
-  return `vu le ${dayAndMonth.format(date)}`;
+  return `vu le ${dayAndMonth().format(date)}`;
 }

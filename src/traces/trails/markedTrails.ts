@@ -1,6 +1,8 @@
 // Marked OpenStreetMap routes (GR, GR de Pays, PR, MTB circuits) read from an Overpass answer: the
 // query of a box, the style of each route network, the chaining of a route's ways into lines, and
 // the trails they make, sorted for the list.
+
+import { madeOnFirstUse } from "../../base/firstUse";
 import { type LonLat, polylinesLengthM, type Trail } from "../trail";
 import type { TrailBox } from "./markedTrailSearch";
 import { postOverpass } from "./overpass";
@@ -147,7 +149,7 @@ export function trailRelationName(tags: Record<string, unknown>, id: number): st
   return ref !== "" ? ref : `Itinéraire OSM ${id}`;
 }
 
-const frenchCollation = new Intl.Collator("fr-FR");
+const frenchCollation = madeOnFirstUse(() => new Intl.Collator("fr-FR"));
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
@@ -185,7 +187,7 @@ export function readTrailRelations(answer: unknown, mtb: boolean): Trail[] {
       lien: null,
     });
   }
-  return trails.sort((a, b) => a.rank - b.rank || frenchCollation.compare(a.name, b.name));
+  return trails.sort((a, b) => a.rank - b.rank || frenchCollation().compare(a.name, b.name));
 }
 
 /**
