@@ -1,5 +1,5 @@
 // How long a first start takes to draw its first map: the app, from opening its page to the map's
-// first complete drawing, against a page that shows only maplibre with the same first tiles (SCAN 25
+// first complete drawing (its startup event), against a page that shows only maplibre with the same first tiles (SCAN 25
 // around the default view) from the same stand-in. Each round opens both in fresh browser contexts
 // (nothing cached), in alternating order; one run.
 import { readFileSync } from "node:fs";
@@ -72,13 +72,17 @@ export default async function firstMap(): Promise<void> {
           locale: "fr-FR",
           viewport: { width: 412, height: 860 },
         });
+        // The map's first complete drawing, the moment of its startup event, read through the map that
+        // development builds hang on its element (the app's first commit makes it and hangs it there).
         await context.addInitScript(() => {
           localStorage.setItem("accueilVu", "1");
+          type Drawn = { once(type: "idle", listener: () => void): void };
           new MutationObserver((_changes, observer) => {
-            if (!document.querySelector('[data-testid="carte"][data-etat="prete"]')) return;
-            Object.assign(window, { firstMapAt: performance.now() });
+            const map = (document.querySelector('[data-testid="carte"]') as { carte?: Drawn } | null)?.carte;
+            if (!map) return;
             observer.disconnect();
-          }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-etat"] });
+            map.once("idle", () => Object.assign(window, { firstMapAt: performance.now() }));
+          }).observe(document, { subtree: true, childList: true });
         });
         context.on("console", (message) => {
           const text = message.text();

@@ -73,16 +73,18 @@ describe("ign:// tiles", () => {
     const data = await handler(store)({ url: "ign://planign/15/1/2" }, new AbortController());
     expect(new Uint8Array(data.data as ArrayBuffer)).toEqual(png);
     expect(bench).toEqual(moved({ tilesFromNetwork: 1, tileLoadTotalMs: 5 }));
+    // The renderer moves its buffer to a worker: what the store is to write must not go with it.
+    structuredClone(data.data, { transfer: [data.data as ArrayBuffer] });
+    // Written once no tile has loaded for a moment.
+    await new Promise((done) => setTimeout(done, 350));
     expect(store.put).toHaveBeenCalledTimes(puts);
     if (puts) {
-      // The renderer moves its buffer to a worker: what the store is writing must not go with it.
-      structuredClone(data.data, { transfer: [data.data] });
       expect(store.put.mock.calls[0]?.[1]).toEqual(png);
       expect(store.put.mock.calls[0]?.[0]).toEqual({ z: 15, x: 1, y: 2 });
     }
   });
 
-  it("writes viewed tiles once no tile is loading, or when they waited too long, one at a time", async () => {
+  it("writes viewed tiles once no tile has loaded for a moment, or when they waited too long, one at a time", async () => {
     vi.useFakeTimers();
     const writes: string[] = [];
     let writing = 0;
@@ -94,7 +96,7 @@ describe("ign:// tiles", () => {
       writes.push(`${tile.x}`);
       writing -= 1;
     });
-    const keeper = viewedTileKeeper(2000);
+    const keeper = viewedTileKeeper(2000, 300);
     keeper.started();
     keeper.started();
     keeper.keep(store, { z: 15, x: 1, y: 1 }, png);
@@ -103,7 +105,13 @@ describe("ign:// tiles", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(writes).toEqual([]);
     keeper.ended();
-    await vi.advanceTimersByTimeAsync(25);
+    // A request starting within the quiet moment puts the writes off again.
+    await vi.advanceTimersByTimeAsync(200);
+    keeper.started();
+    keeper.ended();
+    await vi.advanceTimersByTimeAsync(290);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(35);
     expect(writes).toEqual(["1", "2"]);
 
     // Tiles loading without pause: the waiting ones go at their latest time all the same.

@@ -43,20 +43,29 @@ function wholeBuffer(bytes: Uint8Array): ArrayBuffer {
 }
 
 /**
- * Viewed tiles are written while no tile request is in flight: writing them while the next ones load
- * would slow those. Tiles that waited `latestMs` are written all the same, so that a map panned
- * without pause keeps what it showed. One write at a time.
+ * Viewed tiles are written once no tile request has been in flight for `quietMs`: writing them while
+ * the next ones load would slow those, and writing them the moment the last one arrives would slow
+ * its drawing (the first map of a start among them). Tiles that waited `latestMs` are written all the
+ * same, so that a map panned without pause keeps what it showed. One write at a time.
  */
-export function viewedTileKeeper(latestMs = 2000) {
+export function viewedTileKeeper(latestMs = 2000, quietMs = 300) {
   const waiting: { store: TileStore; tile: TileCoord; bytes: Uint8Array }[] = [];
   let inFlight = 0;
   let writing = false;
   let latest: ReturnType<typeof setTimeout> | undefined;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
   const armLatest = () => {
     latest ??= setTimeout(() => {
       latest = undefined;
       void drain(true);
     }, latestMs);
+  };
+  const armQuiet = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = undefined;
+      if (inFlight === 0) void drain(false);
+    }, quietMs);
   };
   async function drain(overdue: boolean): Promise<void> {
     if (writing) return;
@@ -79,16 +88,18 @@ export function viewedTileKeeper(latestMs = 2000) {
     /** A tile request began. */
     started(): void {
       inFlight += 1;
+      clearTimeout(quiet);
+      quiet = undefined;
     },
     /** A tile request ended, well or not. */
     ended(): void {
       inFlight = Math.max(0, inFlight - 1);
-      if (inFlight === 0 && waiting.length > 0) void drain(false);
+      if (inFlight === 0 && waiting.length > 0) armQuiet();
     },
     keep(store: TileStore, tile: TileCoord, bytes: Uint8Array): void {
       waiting.push({ store, tile, bytes });
       armLatest();
-      if (inFlight === 0) void drain(false);
+      if (inFlight === 0) armQuiet();
     },
   };
 }

@@ -5,6 +5,7 @@ import type { LonLat, Trail } from "../../traces/trail";
 import { sharedBenchCounters } from "../bench/benchLog";
 import { FakeGeolocateControl } from "./fakeMap.testing";
 import { lastViewKey } from "./lastView";
+import { mapLayers } from "./mapStyle";
 import { mapViewTestBed } from "./mapViewTestBed.testing";
 
 vi.mock("maplibre-gl", async (original) => ({
@@ -31,7 +32,7 @@ function trail(id: number, points: LonLat[]): Trail {
 }
 
 const bed = mapViewTestBed();
-const { show, fire } = bed;
+const { show, fire, load } = bed;
 
 describe("the map view", () => {
   it("opens where the map was left, hands up the geolocate control at once and the map only once loaded", () => {
@@ -57,10 +58,13 @@ describe("the map view", () => {
     expect(map.layout.size).toBe(0);
     expect(onMapReady).not.toHaveBeenCalled();
 
-    // …then what came meanwhile is applied, and the map handed up once, to the callback given at mount.
+    // …then what came meanwhile is applied, and the map handed up once, to the callback given at mount,
+    // once its first drawing is complete.
     const later = vi.fn();
     show({ onGeolocate, onMapReady: later, droneZones: zones, showSlopes: true });
     fire(map, "load");
+    expect(onMapReady).not.toHaveBeenCalled();
+    load(map);
     expect(onMapReady).toHaveBeenCalledExactlyOnceWith(map);
     expect(later).not.toHaveBeenCalled();
     expect(map.data.get("droneZones")).toBe(zones);
@@ -68,10 +72,46 @@ describe("the map view", () => {
     expect(onGeolocate).toHaveBeenCalledOnce();
   });
 
+  it("draws the base map first and adds the other layers in their places once it is complete", () => {
+    const whole = mapLayers().map((layer) => layer.id);
+    const map = show();
+    expect(map.style.layers.map((layer) => layer.id)).toEqual([
+      "bg",
+      "planign",
+      "scan25",
+      "slopes",
+      "drones",
+    ]);
+    // A click before then finds no layer to ask, and is left alone.
+    map.rendered = [{ layer: { id: "trails-hit" }, properties: { id: 3 } }];
+    const onTrailClick = vi.fn();
+    show({ onTrailClick });
+    fire(map, "click", { point: { x: 1, y: 1 }, lngLat: { lng: 6, lat: 45 } });
+    load(map);
+    expect(map.style.layers.map((layer) => layer.id)).toEqual(whole);
+    fire(map, "click", { point: { x: 1, y: 1 }, lngLat: { lng: 6, lat: 45 } });
+    expect(onTrailClick).toHaveBeenCalledOnce();
+  });
+
+  it("hands the map over a second after its style loaded when its first tiles are slow, and only once", () => {
+    vi.useFakeTimers();
+    const onMapReady = vi.fn();
+    const map = show({ onMapReady });
+    fire(map, "load");
+    act(() => vi.advanceTimersByTime(990));
+    expect(onMapReady).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(20));
+    expect(onMapReady).toHaveBeenCalledExactlyOnceWith(map);
+    fire(map, "idle");
+    expect(onMapReady).toHaveBeenCalledOnce();
+    expect(map.style.layers.filter((layer) => layer.id === "trails")).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
   it("shows the relief and allows turning while tilted, and tells the latest callback of each change", () => {
     const first = vi.fn();
     const map = show({ onTilt: first });
-    fire(map, "load");
+    load(map);
     const onTilt = vi.fn();
     show({ onTilt });
 
@@ -111,7 +151,9 @@ describe("the map view", () => {
     expect(() => fire(map, "moveend")).not.toThrow();
 
     expect(document.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBeNull();
-    fire(map, "idle");
+    // The first drawing is of the base map alone; ready is the one after, with the whole style.
+    load(map);
+    expect(document.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBeNull();
     fire(map, "idle");
     expect(document.querySelector('[data-testid="carte"]')?.getAttribute("data-etat")).toBe("prete");
     const lines = info.mock.calls.map(([line]) => String(line)).filter((l) => l.includes('"startup"'));
@@ -122,7 +164,7 @@ describe("the map view", () => {
 
   it("swaps the drone raster for the kept zones when the network goes, and back when it returns", () => {
     const map = show({ showDrones: true });
-    fire(map, "load");
+    load(map);
     const shown = () =>
       ["drones", "drone-zones", "drone-zones-line"].map((id) => map.layout.get(id)?.visibility);
     expect(shown()).toEqual(["visible", "none", "none"]);
@@ -136,7 +178,7 @@ describe("the map view", () => {
 
   it("draws the recording and the position only in the foreground, catching up when the app comes back", () => {
     const map = show({ visible: false, recorded: [p(1, 1), p(2, 2)], position: p(2, 2), follow: true });
-    fire(map, "load");
+    load(map);
     expect(map.data.has("recorded") || map.data.has("me")).toBe(false);
     expect(map.jumps).toEqual([]);
 
@@ -159,7 +201,7 @@ describe("the map view", () => {
 
   it("frames a newly selected trail once, again after deselecting it, above the panel that covers it", () => {
     const map = show();
-    fire(map, "load");
+    load(map);
     Object.defineProperty(map.getContainer(), "clientHeight", { value: 860 });
     const own = trail(-4, [p(5, 43), p(6, 44)]);
     show({ selectedTrail: own });
@@ -188,7 +230,7 @@ describe("the map view", () => {
 
   it("frames the car routes when they change, not when another variant is chosen", () => {
     const map = show();
-    fire(map, "load");
+    load(map);
     const routes = [
       {
         color: "#1d6fe0",
@@ -221,7 +263,7 @@ describe("the map view", () => {
 
   it("frames an imported line at once", () => {
     const map = show({ imported: [p(5, 43), p(5.2, 43.1)] });
-    fire(map, "load");
+    load(map);
     expect(map.fits).toEqual([
       {
         box: [

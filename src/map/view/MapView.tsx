@@ -17,6 +17,7 @@ import { addDirectionIcons } from "./canvasIcons";
 import type { MapClickCallbacks } from "./clickRouting";
 import { drawnLinesVersion, onDrawnLinesChange } from "./drawnLines";
 import { followSourceData, withEmptyLayersHidden } from "./emptySources";
+import { addLaterLayers, firstDrawing } from "./firstDrawing";
 import { loadLastView, saveLastView } from "./lastView";
 import {
   carRoutesCollection,
@@ -102,6 +103,9 @@ function laidOutHeight(map: MapLibreMap, selector: string): number {
 
 const frameDurationMs = 800;
 
+/** How long after its style has loaded the map takes its whole style when its first tiles are slow. */
+const wholeStyleLatestMs = 1000;
+
 function frameOn(map: MapLibreMap, box: LonLatBox | undefined, padding: Margins | number, duration: number) {
   if (!box) return;
   map.fitBounds(
@@ -157,9 +161,10 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     if (!el) return;
     const { onGeolocate, onMapReady } = latest.current;
     const start = loadLastView();
+    const drawing = firstDrawing(withEmptyLayersHidden(mapStyle()));
     const map = new MapLibreMap({
       container: el,
-      style: withEmptyLayersHidden(mapStyle()),
+      style: drawing.style,
       center: start.center,
       zoom: start.zoom,
       maxZoom: 18,
@@ -193,7 +198,6 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     });
     map.addControl(geolocate, "top-right");
     onGeolocate?.(geolocate);
-    listenToMapClicks(map, () => latest.current);
 
     let tilted = false;
     const followTilt = () => {
@@ -211,26 +215,35 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       const { lng, lat } = map.getCenter();
       saveLastView({ lon: lng, lat, zoom: map.getZoom() });
     });
+    // The whole style, and the map handed to the rest of the app, once the first map is complete, or
+    // a moment after its style has loaded when its tiles are slow to come (a weak network): the
+    // traces and tools do not wait for the tiles.
+    let whole = false;
+    let slowTiles: ReturnType<typeof setTimeout> | undefined;
+    const completeStyle = () => {
+      clearTimeout(slowTiles);
+      if (whole || mapRef.current !== map) return;
+      whole = true;
+      addLaterLayers(map, drawing);
+      listenToMapClicks(map, () => latest.current);
+      setLoaded(true);
+      onMapReady?.(map);
+    };
+    map.once("load", () => {
+      slowTiles = setTimeout(completeStyle, wholeStyleLatestMs);
+    });
     map.once("idle", () => {
       const ms = Math.round(monotonicNow() - sharedBenchCounters.appStart);
       sharedBenchCounters.firstMapRenderMs = ms;
       logBenchEvent("startup", { startup: "map_idle", ms });
-      // Browser tests and people alike wait for the first complete drawing.
-      el.dataset.etat = "prete";
-      // Drawn once the first map shows, in a task of their own: canvases are slow to start, and a
-      // trail shown before then gets its marks as soon as they are there.
-      setTimeout(() => {
-        if (mapRef.current === map) addDirectionIcons(map);
-      }, 0);
-    });
-    map.once("load", () => {
-      setLoaded(true);
-      onMapReady?.(map);
+      // In a task of its own: the first map's drawing ends only once its idle handlers return.
+      setTimeout(completeStyle, 0);
     });
     // Development builds hang the map on its element, so that the browser tests and the bench can read
     // what it reports; release builds carry no such hook.
     if (developmentBuild) Object.assign(el, { carte: map });
     return () => {
+      clearTimeout(slowTiles);
       mapRef.current = null;
       setLoaded(false);
       delete el.dataset.etat;
@@ -357,6 +370,23 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     );
     frameOn(map, pointsBox(travelRoutes.flatMap((route) => route.coords)), margins, frameDurationMs);
   }, [loaded, travelRoutes]);
+
+  // Browser tests and people alike wait for the map's first complete drawing with everything the app
+  // gave it: armed after the effects above have given their sources what they hold.
+  useEffect(() => {
+    const map = mapRef.current;
+    const el = container.current;
+    if (!loaded || !map || !el) return;
+    map.once("idle", () => {
+      if (mapRef.current !== map) return;
+      el.dataset.etat = "prete";
+      // Drawn once the map shows, in a task of their own: canvases are slow to start, and a trail
+      // shown before then gets its marks as soon as they are there.
+      setTimeout(() => {
+        if (mapRef.current === map) addDirectionIcons(map);
+      }, 0);
+    });
+  }, [loaded]);
 
   return <div ref={container} className="map" data-testid="carte" />;
 }

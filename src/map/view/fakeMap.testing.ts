@@ -69,12 +69,15 @@ export interface FakeRenderedFeature {
   properties?: Record<string, unknown>;
 }
 
+type LayerOf = StyleSpecification["layers"][number];
+
 export class FakeMap {
   /** Every map made since the test began, the latest last. */
   static made: FakeMap[] = [];
 
   readonly options: MapOptions;
-  readonly style: StyleSpecification;
+  /** The style it was made with, and the layers added since; its `addLayer` is the renderer's own. */
+  readonly style: StyleSpecification & { addLayer(layer: LayerOf, before?: string): void };
   readonly camera: FakeCamera;
   /** Data last written into each GeoJSON source. */
   readonly data = new Map<string, unknown>();
@@ -122,7 +125,11 @@ export class FakeMap {
 
   constructor(options: MapOptions) {
     this.options = options;
-    this.style = options.style as StyleSpecification;
+    this.style = Object.assign(options.style as StyleSpecification, {
+      addLayer: (layer: LayerOf, before?: string) => {
+        this.addLayer(layer, before);
+      },
+    });
     const center = options.center as [number, number];
     this.camera = { center: [center[0], center[1]], zoom: options.zoom ?? 0, pitch: 0, bearing: 0 };
     FakeMap.made.push(this);
@@ -220,6 +227,12 @@ export class FakeMap {
 
   getLayer(id: string) {
     return this.style.layers.find((layer) => layer.id === id);
+  }
+
+  addLayer(layer: LayerOf, beforeId?: string) {
+    const at = beforeId === undefined ? -1 : this.style.layers.findIndex((l) => l.id === beforeId);
+    this.style.layers.splice(at < 0 ? this.style.layers.length : at, 0, layer);
+    return this;
   }
 
   setLayoutProperty(layer: string, name: string, value: unknown) {

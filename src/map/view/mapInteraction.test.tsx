@@ -12,11 +12,11 @@ vi.mock("maplibre-gl", async (original) => ({
   ...(await import("./fakeMap.testing")).fakeMapModule,
 }));
 
-const { show, fire } = mapViewTestBed();
+const { show, fire, load } = mapViewTestBed();
 
 function loaded(props: Partial<MapViewProps> & MapViewCallbacks = {}) {
   const map = show(props);
-  fire(map, "load");
+  load(map);
   return map;
 }
 

@@ -2,7 +2,7 @@
 // mocks the renderer's module with the fakes (see fakeMap.ts), since mocks belong to the file.
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../../platform/memoryPlatform";
 import { FakeMap } from "./fakeMap.testing";
 import { MapView, type MapViewCallbacks, type MapViewProps } from "./MapView";
@@ -25,6 +25,8 @@ export interface MapViewTestBed {
   show(props?: Partial<MapViewProps> & MapViewCallbacks): FakeMap;
   /** Fires one of the map's events, as the renderer would. */
   fire(map: FakeMap, type: string, event?: unknown): void;
+  /** The map's style loads and its first drawing completes, as at every start. */
+  load(map: FakeMap): void;
   /** Takes the view away, as the root screen going would; the next `show` mounts a new one. */
   unmount(): void;
 }
@@ -60,6 +62,18 @@ export function mapViewTestBed(): MapViewTestBed {
     },
     fire(map, type, event) {
       act(() => map.fire(type, event));
+    },
+    load(map) {
+      // The whole style follows the first drawing in a task of its own, run here at once.
+      const faked = vi.isFakeTimers();
+      if (!faked) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        act(() => map.fire("load"));
+        act(() => map.fire("idle"));
+        act(() => vi.advanceTimersByTime(0));
+      } finally {
+        if (!faked) vi.useRealTimers();
+      }
     },
     unmount() {
       act(() => root?.unmount());
