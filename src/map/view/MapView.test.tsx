@@ -75,13 +75,7 @@ describe("the map view", () => {
   it("draws the base map first and adds the other layers in their places once it is complete", () => {
     const whole = mapLayers().map((layer) => layer.id);
     const map = show();
-    expect(map.style.layers.map((layer) => layer.id)).toEqual([
-      "bg",
-      "planign",
-      "scan25",
-      "slopes",
-      "drones",
-    ]);
+    expect(map.style.layers.map((layer) => layer.id)).toEqual(["planign", "scan25", "slopes", "drones"]);
     // A click before then finds no layer to ask, and is left alone.
     map.rendered = [{ layer: { id: "trails-hit" }, properties: { id: 3 } }];
     const onTrailClick = vi.fn();

@@ -1,4 +1,4 @@
-// The first map is drawn with the background and the base rasters alone. The style's other layers,
+// The first map is drawn with the base rasters alone. The style's other layers,
 // two score and most of them empty at start, cost the renderer at their making and again at every
 // frame while the first tiles come in, and what a person waits for at start is the map itself: they
 // are added, in their places, once the first map is complete.
@@ -13,8 +13,10 @@ export interface FirstDrawing {
   order: string[];
 }
 
+// The background layer follows too: its colour stands behind the map's canvas meanwhile (mapView.css),
+// and the renderer's first program to build, tens of milliseconds, is then the rasters' own.
 function drawnFirst(layer: LayerSpecification): boolean {
-  return layer.type === "background" || layer.type === "raster";
+  return layer.type === "raster";
 }
 
 export function firstDrawing(style: StyleSpecification): FirstDrawing {
