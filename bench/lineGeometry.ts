@@ -8,30 +8,12 @@ import type { LonLat } from "../src/traces/geo";
 import { nearestOnLine, simplifyLine } from "../src/traces/geometry/lineGeometry";
 import { at } from "../src/traces/geometry/metres.testing";
 import { snapToWays, snapToWaysScanningAll } from "../src/traces/geometry/snapping";
+import { medianTimed } from "./support/medianTime";
 
 const lineString = (coordinates: number[][]) =>
   ({ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates } }) as const;
 const point = (coordinates: number[]) =>
   ({ type: "Feature", properties: {}, geometry: { type: "Point", coordinates } }) as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-function time<T>(runs: number, call: () => T): { ms: number; result: T } {
-  const durations: number[] = [];
-  let result = call();
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = call();
-    durations.push(performance.now() - start);
-  }
-  return { ms: median(durations), result };
-}
 
 /** A winding walk: `count` points `stepM` apart, turning slowly, from the origin. */
 function winding(count: number, stepM: number, seed: number): LonLat[] {
@@ -65,8 +47,8 @@ export default async function lineGeometry(): Promise<void> {
       return { lon: p.lon + aside / 77_000, lat: p.lat + ((k % 5) * 10) / 111_320 };
     });
   });
-  const grid = time(3, () => snapToWays(piece, ways));
-  const scan = time(1, () => snapToWaysScanningAll(piece, ways));
+  const grid = medianTimed(3, () => snapToWays(piece, ways));
+  const scan = medianTimed(1, () => snapToWaysScanningAll(piece, ways));
   const same = JSON.stringify(grid.result) === JSON.stringify(scan.result);
   row(
     "snapToWays 50 km, 5,000 segments: grid | scan",
@@ -78,11 +60,11 @@ export default async function lineGeometry(): Promise<void> {
 
   const long = winding(50_000, 4, 1.1).map((p, i) => ({ lon: p.lon, lat: p.lat + ((i * 7919) % 13) / 1e6 }));
   const tolerance = 5;
-  const ours = time(5, () => simplifyLine(long, tolerance));
+  const ours = medianTimed(5, () => simplifyLine(long, tolerance));
   const feature = lineString(long.map((p) => [p.lon, p.lat]));
   // turf measures in degrees: 5 m of latitude.
   const turfTolerance = tolerance / 111_320;
-  const theirs = time(5, () =>
+  const theirs = medianTimed(5, () =>
     simplify(feature, { tolerance: turfTolerance, highQuality: true, mutate: false }),
   );
   row(
@@ -100,8 +82,8 @@ export default async function lineGeometry(): Promise<void> {
     }),
   );
   const turfLine = lineString(line.map((p) => [p.lon, p.lat]));
-  const oursNearest = time(3, () => positions.map((p) => nearestOnLine(line, p)));
-  const theirsNearest = time(3, () =>
+  const oursNearest = medianTimed(3, () => positions.map((p) => nearestOnLine(line, p)));
+  const theirsNearest = medianTimed(3, () =>
     positions.map((p) => nearestPointOnLine(turfLine, point([p.lon, p.lat]), { units: "meters" })),
   );
   const gap = Math.max(

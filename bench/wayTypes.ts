@@ -6,22 +6,7 @@ import type { LonLat } from "../src/traces/geo";
 import { localMetricProjection } from "../src/traces/geometry/lineGeometry";
 import { at } from "../src/traces/geometry/metres.testing";
 import { type OverpassWaysAnswer, wayGrid, wayTypesAlong } from "../src/traces/ways/wayTypes";
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time<T>(runs: number, call: () => T): { ms: number; result: T } {
-  const durations: number[] = [];
-  let result = call();
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = call();
-    durations.push(performance.now() - start);
-  }
-  return { ms: median(durations), result };
-}
+import { medianTimed } from "./support/medianTime";
 
 /** A winding walk: `count` points `stepM` apart, turning slowly, from the origin. */
 function winding(count: number, stepM: number): { x: number; y: number }[] {
@@ -69,9 +54,9 @@ export default async function wayTypes(): Promise<void> {
   const answer: OverpassWaysAnswer = { elements };
   const projection = localMetricProjection((trace[0] as LonLat).lat);
 
-  const build = time(5, () => wayGrid(answer, (p) => projection.toXY(p)));
-  const grid = time(5, () => wayTypesAlong(answer, trace, "grid"));
-  const all = time(1, () => wayTypesAlong(answer, trace, "all"));
+  const build = medianTimed(5, () => wayGrid(answer, (p) => projection.toXY(p)));
+  const grid = medianTimed(5, () => wayTypesAlong(answer, trace, "grid"));
+  const all = medianTimed(1, () => wayTypesAlong(answer, trace, "all"));
   const same = JSON.stringify(grid.result) === JSON.stringify(all.result);
   console.log(`${"median ms".padEnd(52)}${"grid".padStart(11)}${"scan all".padStart(11)}`);
   console.log(

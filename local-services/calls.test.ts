@@ -1,30 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { controlClient } from "./control.ts";
-import { devUsers } from "./identity.ts";
-import { type RunningServices, startServices } from "./main.ts";
-import { signInDriver } from "./signInDriver.ts";
+import { describe, expect, it } from "vitest";
+import { signedInApi } from "./signedInApi.testing.ts";
 
-let services: RunningServices;
-let base: string;
-let api: ReturnType<typeof controlClient>;
-const tokens: Record<string, string> = {};
+const bed = signedInApi();
 
-beforeAll(async () => {
-  services = await startServices({ ports: { ign: 0, identity: 0, api: 0 } });
-  base = `${services.urls.api}/quorvane-api`;
-  api = controlClient(services.urls.api);
-  const driver = signInDriver(services.urls.identity, base);
-  for (const user of devUsers)
-    tokens[user.id] = (await driver.signIn({ email: user.email, password: user.password })).access;
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  await api.reset();
-  await api.clearState();
-});
-
-async function post(who: string, path: string, body?: unknown, bearer = tokens[who]) {
-  const res = await fetch(`${base}${path}`, {
+async function post(who: string, path: string, body?: unknown, bearer = bed.tokens[who]) {
+  const res = await fetch(`${bed.base}${path}`, {
     method: "POST",
     headers: { Authorization: `Bearer ${bearer}`, "Content-Type": "application/json" },
     body: body === undefined ? null : JSON.stringify(body),
@@ -93,7 +73,7 @@ describe("the calls stand-in", () => {
     expect((await post("u-claire", "/appels", { groupe: "g1" })).status).toBe(403);
     const placed = await post("u-anna", "/appels", { groupe: "g1" });
     expect(placed.status).toBe(200);
-    expect(placed.body).toMatchObject({ url: `${base}/salle`, groupe: "g1", sortie: null });
+    expect(placed.body).toMatchObject({ url: `${bed.base}/salle`, groupe: "g1", sortie: null });
     const id = String(placed.body.id);
     const again = await post("u-bruno", "/appels", { groupe: "g1" });
     expect(again.body.id).toBe(id);
@@ -157,10 +137,10 @@ describe("the calls stand-in", () => {
     expect((await post("u-anna", "/salle", { a: "u-bruno", donnees: {} })).status).toBe(401);
 
     // Faults: a member dropped, then every token refused.
-    await api.act("POST", "appels/lacher", { membre: "u-bruno" });
+    await bed.api.act("POST", "appels/lacher", { membre: "u-bruno" });
     expect(await annaRoom.next(4)).toEqual({ type: "part", id: "u-bruno" });
     await expect.poll(() => brunoRoom.ended()).toBe(true);
-    await api.act("POST", "appels/jetons", { refuses: true });
+    await bed.api.act("POST", "appels/jetons", { refuses: true });
     expect((await openRelay(url, String(bruno.body.jeton))).status).toBe(401);
     annaRoom.close();
   });

@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { controlClient } from "./control.ts";
-import { devUsers } from "./identity.ts";
-import { type RunningServices, startServices } from "./main.ts";
-import { signInDriver } from "./signInDriver.ts";
+import { describe, expect, it } from "vitest";
+import { signedInApi } from "./signedInApi.testing.ts";
 import { createSyncService } from "./sync.ts";
 
-let services: RunningServices;
-let base: string;
-let api: ReturnType<typeof controlClient>;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  services = await startServices({ ports: { ign: 0, identity: 0, api: 0 } });
-  base = `${services.urls.api}/quorvane-api`;
-  api = controlClient(services.urls.api);
-  const driver = signInDriver(services.urls.identity, base);
-  for (const user of devUsers)
-    tokens[user.id] = (await driver.signIn({ email: user.email, password: user.password })).access;
-});
-afterAll(() => services.close());
-beforeEach(async () => {
-  await api.reset();
-  await api.clearState();
-});
+const bed = signedInApi();
 
 type Answer = Record<string, unknown> & { refus: { id: string; raison: string }[]; curseur: string };
 
 async function post(who: string, path: string, body: unknown) {
-  const res = await fetch(`${base}${path}`, {
+  const res = await fetch(`${bed.base}${path}`, {
     method: "POST",
-    headers: { Authorization: `Bearer ${tokens[who]}`, "Content-Type": "application/json" },
+    headers: { Authorization: `Bearer ${bed.tokens[who]}`, "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Answer };
@@ -134,7 +114,7 @@ describe("the synchronisation stand-in", () => {
       }),
     ]);
     const info = async (c: string) => {
-      const res = await fetch(`${base}/invitations/${encodeURIComponent(c)}`);
+      const res = await fetch(`${bed.base}/invitations/${encodeURIComponent(c)}`);
       return { status: res.status, body: await res.json() };
     };
     expect(await info(code)).toEqual({ status: 200, body: { groupe: "Les Écrins", par: "Anna" } });
@@ -146,7 +126,7 @@ describe("the synchronisation stand-in", () => {
   });
 
   it("sends a mail invitation's mail after the answer that carries it, fails it for a named address, and sends it again", async () => {
-    await api.act("POST", "social/mail-failures", { adresses: ["Perdu@exemple.fr"] });
+    await bed.api.act("POST", "social/mail-failures", { adresses: ["Perdu@exemple.fr"] });
     const invite = (invitation: string, contact: string, c: string) =>
       op("inviter", { groupe: "g1", invitation, canal: "mail", nom: "", contact, code: c });
     const mails = (answer: Answer) =>
@@ -167,7 +147,7 @@ describe("the synchronisation stand-in", () => {
       ["m-ok", "envoye"],
       ["m-ko", "erreur"],
     ]);
-    await api.act("POST", "social/mail-failures", { adresses: [] });
+    await bed.api.act("POST", "social/mail-failures", { adresses: [] });
     expect(mails(await sync("u-anna", [op("renvoyer_mail", { invitation: "m-ko" })], next.curseur))).toEqual([
       ["m-ok", "envoye"],
       ["m-ko", "envoye"],
@@ -270,12 +250,12 @@ describe("the synchronisation stand-in", () => {
   });
 
   it("fails as told through its control, applying nothing", async () => {
-    await api.fault({ match: "/tandris/sync", status: 500, times: 1 });
+    await bed.api.fault({ match: "/tandris/sync", status: 500, times: 1 });
     expect(
       (
-        await fetch(`${base}/tandris/sync`, {
+        await fetch(`${bed.base}/tandris/sync`, {
           method: "POST",
-          headers: { Authorization: `Bearer ${tokens["u-anna"]}` },
+          headers: { Authorization: `Bearer ${bed.tokens["u-anna"]}` },
           body: JSON.stringify({ ops: annasOps(), depuis: null }),
         })
       ).status,
@@ -332,9 +312,9 @@ describe("the blobs' arrival", () => {
   });
   it("gives a member's payment details only to those who owe that member money in that count", async () => {
     const put = (who: string, body: unknown) =>
-      fetch(`${base}/moi`, {
+      fetch(`${bed.base}/moi`, {
         method: "PUT",
-        headers: { Authorization: `Bearer ${tokens[who]}`, "Content-Type": "application/json" },
+        headers: { Authorization: `Bearer ${bed.tokens[who]}`, "Content-Type": "application/json" },
         body: JSON.stringify(body),
       });
     await sync("u-anna");

@@ -19,3 +19,15 @@ export function medianTime(call: () => unknown, runs: number): number {
   }
   return median(durations);
 }
+
+/** Median milliseconds of one call over `runs` calls after one warm-up call, with the last call's result. */
+export function medianTimed<T>(runs: number, call: () => T): { ms: number; result: T } {
+  const durations: number[] = [];
+  let result = call();
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    result = call();
+    durations.push(performance.now() - start);
+  }
+  return { ms: median(durations), result };
+}
