@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type BenchCounters, newBenchCounters } from "../bench/benchLog";
 import type { IgnLayer } from "./catalogue";
-import { ignTileHandler, viewedTileKeeper } from "./ignProtocol";
+import { firstMapComplete, ignTileHandler, viewedTileKeeper } from "./ignProtocol";
 import type { TileCoord } from "./tileMath";
 import type { TileStore } from "./tileStore";
 
@@ -47,6 +47,9 @@ function handler(store: TileStore, opened: IgnLayer[] = []) {
 const get = (h: ReturnType<typeof handler>, url: string, abort = new AbortController()) =>
   h({ url }, abort).then(({ data }) => new Uint8Array(data as ArrayBuffer));
 
+// The run's first map is drawn: viewed tiles are written as they come.
+firstMapComplete();
+
 beforeEach(() => {
   settings = { key: "clé-1", keep: true };
   bench = counters();
@@ -73,18 +76,16 @@ describe("ign:// tiles", () => {
     const data = await handler(store)({ url: "ign://planign/15/1/2" }, new AbortController());
     expect(new Uint8Array(data.data as ArrayBuffer)).toEqual(png);
     expect(bench).toEqual(moved({ tilesFromNetwork: 1, tileLoadTotalMs: 5 }));
-    // The renderer moves its buffer to a worker: what the store is to write must not go with it.
-    structuredClone(data.data, { transfer: [data.data as ArrayBuffer] });
-    // Written once no tile has loaded for a moment.
-    await new Promise((done) => setTimeout(done, 350));
     expect(store.put).toHaveBeenCalledTimes(puts);
     if (puts) {
+      // The renderer moves its buffer to a worker: what the store is writing must not go with it.
+      structuredClone(data.data, { transfer: [data.data] });
       expect(store.put.mock.calls[0]?.[1]).toEqual(png);
       expect(store.put.mock.calls[0]?.[0]).toEqual({ z: 15, x: 1, y: 2 });
     }
   });
 
-  it("writes viewed tiles once no tile has loaded for a moment, or when they waited too long, one at a time", async () => {
+  it("writes viewed tiles once no tile is loading, or when they waited too long, one at a time", async () => {
     vi.useFakeTimers();
     const writes: string[] = [];
     let writing = 0;
@@ -96,7 +97,7 @@ describe("ign:// tiles", () => {
       writes.push(`${tile.x}`);
       writing -= 1;
     });
-    const keeper = viewedTileKeeper(2000, 300);
+    const keeper = viewedTileKeeper(2000);
     keeper.started();
     keeper.started();
     keeper.keep(store, { z: 15, x: 1, y: 1 }, png);
@@ -105,13 +106,7 @@ describe("ign:// tiles", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(writes).toEqual([]);
     keeper.ended();
-    // A request starting within the quiet moment puts the writes off again.
-    await vi.advanceTimersByTimeAsync(200);
-    keeper.started();
-    keeper.ended();
-    await vi.advanceTimersByTimeAsync(290);
-    expect(writes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(35);
+    await vi.advanceTimersByTimeAsync(25);
     expect(writes).toEqual(["1", "2"]);
 
     // Tiles loading without pause: the waiting ones go at their latest time all the same.
@@ -122,6 +117,27 @@ describe("ign:// tiles", () => {
     await vi.advanceTimersByTimeAsync(30);
     expect(writes).toEqual(["1", "2", "3"]);
     keeper.ended();
+    vi.useRealTimers();
+  });
+
+  it("writes no viewed tile before the first map is complete, unless it waited too long", async () => {
+    vi.useFakeTimers();
+    const store = fakeStore();
+    let complete = () => {};
+    const keeper = viewedTileKeeper(2000, new Promise<void>((done) => (complete = done)));
+    keeper.keep(store, { z: 15, x: 1, y: 1 }, png);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(store.put).not.toHaveBeenCalled();
+    complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.put).toHaveBeenCalledOnce();
+
+    const slow = viewedTileKeeper(2000, new Promise<void>(() => {}));
+    slow.keep(store, { z: 15, x: 2, y: 1 }, png);
+    await vi.advanceTimersByTimeAsync(1990);
+    expect(store.put).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(store.put).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
 

@@ -42,33 +42,37 @@ function wholeBuffer(bytes: Uint8Array): ArrayBuffer {
   return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : copyOf(bytes);
 }
 
+// The first map of a run is being drawn while its tiles arrive: viewed tiles wait for it to be
+// complete before they are written (`firstMapComplete`), unless they waited too long.
+let completeFirstMap: () => void = () => undefined;
+const firstMapDrawn = new Promise<void>((done) => {
+  completeFirstMap = done;
+});
+
+/** Tells the tile scheme that the first map of the run is complete. */
+export function firstMapComplete(): void {
+  completeFirstMap();
+}
+
 /**
- * Viewed tiles are written once no tile request has been in flight for `quietMs`: writing them while
- * the next ones load would slow those, and writing them the moment the last one arrives would slow
- * its drawing (the first map of a start among them). Tiles that waited `latestMs` are written all the
- * same, so that a map panned without pause keeps what it showed. One write at a time.
+ * Viewed tiles are written while no tile request is in flight, once `ready` has settled: writing them
+ * while the next ones load would slow those. Tiles that waited `latestMs` are written all the same,
+ * so that a map panned without pause keeps what it showed. One write at a time.
  */
-export function viewedTileKeeper(latestMs = 2000, quietMs = 300) {
+export function viewedTileKeeper(latestMs = 2000, ready: Promise<unknown> = Promise.resolve()) {
+  let isReady = false;
   const waiting: { store: TileStore; tile: TileCoord; bytes: Uint8Array }[] = [];
   let inFlight = 0;
   let writing = false;
   let latest: ReturnType<typeof setTimeout> | undefined;
-  let quiet: ReturnType<typeof setTimeout> | undefined;
   const armLatest = () => {
     latest ??= setTimeout(() => {
       latest = undefined;
       void drain(true);
     }, latestMs);
   };
-  const armQuiet = () => {
-    clearTimeout(quiet);
-    quiet = setTimeout(() => {
-      quiet = undefined;
-      if (inFlight === 0) void drain(false);
-    }, quietMs);
-  };
   async function drain(overdue: boolean): Promise<void> {
-    if (writing) return;
+    if (writing || (!overdue && !isReady)) return;
     writing = true;
     // Overdue tiles go even while others load: those that waited, not those that arrive meanwhile.
     let owed = overdue ? waiting.length : 0;
@@ -84,22 +88,24 @@ export function viewedTileKeeper(latestMs = 2000, quietMs = 300) {
     } else if (inFlight === 0) void drain(false);
     else armLatest();
   }
+  void ready.then(() => {
+    isReady = true;
+    if (inFlight === 0 && waiting.length > 0) void drain(false);
+  });
   return {
     /** A tile request began. */
     started(): void {
       inFlight += 1;
-      clearTimeout(quiet);
-      quiet = undefined;
     },
     /** A tile request ended, well or not. */
     ended(): void {
       inFlight = Math.max(0, inFlight - 1);
-      if (inFlight === 0 && waiting.length > 0) armQuiet();
+      if (inFlight === 0 && waiting.length > 0) void drain(false);
     },
     keep(store: TileStore, tile: TileCoord, bytes: Uint8Array): void {
       waiting.push({ store, tile, bytes });
       armLatest();
-      if (inFlight === 0) armQuiet();
+      if (inFlight === 0) void drain(false);
     },
   };
 }
@@ -125,7 +131,7 @@ export function ignTileHandler(
   settings: TileProtocolSettings,
   openStore: (layer: IgnLayer) => Promise<TileStore> = openTileStoreForTiles,
   counters: BenchCounters = sharedBenchCounters,
-  keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(),
+  keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(2000, firstMapDrawn),
   mayHoldTiles: (layer: IgnLayer) => boolean = storeMayHoldTiles,
 ): (
   request: { url: string; type?: string },

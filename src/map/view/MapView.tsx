@@ -11,6 +11,7 @@ import type { WayRunLine } from "../../traces/ways/wayTypes";
 import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
 import { type ForestStand, forestStandsToFeatures } from "../forests/forests";
 import type { BaseLayerMode } from "../tiles/catalogue";
+import { firstMapComplete } from "../tiles/ignProtocol";
 import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
 import { addDirectionIcons } from "./canvasIcons";
@@ -236,6 +237,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       const ms = Math.round(monotonicNow() - sharedBenchCounters.appStart);
       sharedBenchCounters.firstMapRenderMs = ms;
       logBenchEvent("startup", { startup: "map_idle", ms });
+      firstMapComplete();
       // In a task of its own: the first map's drawing ends only once its idle handlers return.
       setTimeout(completeStyle, 0);
     });
