@@ -13,14 +13,11 @@ import {
 import { type ElevatedPoint, fetchRouteElevation } from "../traces/elevation/routeElevation";
 import type { LonLat } from "../traces/geo";
 import type { ElevationState } from "../traces/menu/traceMenuView";
-import { pathLengthM, type Trail } from "../traces/trail";
+import { lineIdentity, pathLengthM, type Trail } from "../traces/trail";
 
 /** The identity of a trail's line: its id and every point. */
 export function trailLineKey(trail: Pick<Trail, "id" | "segments">): string {
-  const points = trail.segments.map((segment) =>
-    segment.map((p) => `${p.lon.toFixed(7)},${p.lat.toFixed(7)}`).join(";"),
-  );
-  return `${trail.id}|${points.join("/")}`;
+  return `${trail.id}|${lineIdentity(trail.segments)}`;
 }
 
 /** A share of the track's points with an elevation at least this high uses the track's own. */

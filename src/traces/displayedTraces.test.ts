@@ -11,6 +11,7 @@ import {
   displayedTracesText,
   loadDisplayedTraces,
   parseDisplayedTraces,
+  pointsPerTextTask,
   saveDisplayedTraces,
 } from "./displayedTraces";
 import { haversineM } from "./geo";
@@ -76,6 +77,36 @@ describe("writing the displayed traces", () => {
       ],
     ]);
     expect(parseDisplayedTraces(text)).toEqual({ trails: [own], navId: -2, navPaused: true });
+  });
+
+  it("writes a long trace out over several tasks, then only the last change made meanwhile", async () => {
+    await loadDisplayedTraces();
+    const long = newOwnTrail(
+      Array.from({ length: 2.5 * pointsPerTextTask }, (_, i) => ({ lon: 5 + i * 1e-6, lat: 45 - i * 1e-6 })),
+      false,
+      -4,
+    );
+    const other = newOwnTrail(
+      [
+        { lon: 6, lat: 44 },
+        { lon: 6.1, lat: 44.1 },
+      ],
+      false,
+      -5,
+    );
+    const save = displayedTracesSaver();
+    save([long], null, false);
+    await settle();
+    expect(memory.preferences.values.get(displayedTracesKey)).toBeUndefined();
+    save([long, other], -5, false);
+    const sets: string[] = [];
+    const set = memory.preferences.values.set.bind(memory.preferences.values);
+    memory.preferences.values.set = (key, value) => {
+      if (key === displayedTracesKey) sets.push(value);
+      return set(key, value);
+    };
+    for (let task = 0; task < 5; task++) await settle();
+    expect(sets).toEqual([JSON.stringify(displayedTracesRecord([long, other], -5, false))]);
   });
 });
 

@@ -114,14 +114,58 @@ export function displayedTracesRecord(trails: readonly Trail[], navId: number | 
 // writes them all again, and a long recording would be written out point by point each time.
 const pieceTexts = new WeakMap<readonly LonLat[], string>();
 
-function pieceText(piece: readonly LonLat[]): string {
-  let text = pieceTexts.get(piece);
-  if (text === undefined) {
-    const number = (n: number) => (Number.isFinite(n) ? String(n) : "null");
-    text = `[${piece.map(({ lon, lat }) => `[${number(lon)},${number(lat)}]`).join(",")}]`;
-    pieceTexts.set(piece, text);
+/** The points a piece's text is made of at a time: a long trace is written out over several tasks. */
+export const pointsPerTextTask = 5000;
+
+// The parts of a long piece's text made so far, each the text of `pointsPerTextTask` points.
+const partTexts = new WeakMap<readonly LonLat[], string[]>();
+
+/** The text of points `from` to `to` of a piece, without its brackets (JSON writes non-finite numbers as null). */
+function pointsText(piece: readonly LonLat[], from: number, to: number): string {
+  const pairs: [number, number][] = [];
+  for (let i = from; i < to; i++) {
+    const { lon, lat } = piece[i] as LonLat;
+    pairs.push([lon, lat]);
   }
-  return text;
+  return JSON.stringify(pairs).slice(1, -1);
+}
+
+/** Makes the next part of a piece's text, and keeps the whole text once made; gives how many points it took. */
+function advancePieceText(piece: readonly LonLat[]): number {
+  if (pieceTexts.has(piece)) return 0;
+  const parts = partTexts.get(piece) ?? [];
+  const from = parts.length * pointsPerTextTask;
+  const to = Math.min(piece.length, from + pointsPerTextTask);
+  parts.push(pointsText(piece, from, to));
+  if (to < piece.length) partTexts.set(piece, parts);
+  else {
+    pieceTexts.set(piece, `[${parts.join(",")}]`);
+    partTexts.delete(piece);
+  }
+  return Math.max(1, to - from);
+}
+
+function pieceText(piece: readonly LonLat[]): string {
+  while (advancePieceText(piece) > 0);
+  return pieceTexts.get(piece) as string;
+}
+
+/**
+ * Makes about `pointsPerTextTask` points' worth of the pieces' texts that `displayedTracesText` needs
+ * and that are not kept yet; true once none is left, when that text is quick to make.
+ */
+export function prepareDisplayedTracesText(trails: readonly Trail[]): boolean {
+  let budget = pointsPerTextTask;
+  for (const trail of trails) {
+    if (!isOwnTraceId(trail.id)) continue;
+    for (const piece of trail.segments) {
+      while (!pieceTexts.has(piece)) {
+        if (budget <= 0) return false;
+        budget -= advancePieceText(piece);
+      }
+    }
+  }
+  return true;
 }
 
 /** `JSON.stringify(displayedTracesRecord(…))`, with the text of each piece made once. */
@@ -152,9 +196,9 @@ export async function saveDisplayedTraces(
 
 /**
  * The root screen's writer: one write at a time, in the order of the changes, and none when the
- * state to write is the one written last. The text is made in a task of its own, after the change
- * has been drawn: a long trace takes a while to write out, and changes made meanwhile are written
- * once, as the last of them left the traces.
+ * state to write is the one written last. The text is made after the change has been drawn, in
+ * short tasks: a long trace takes a while to write out, and the screen must keep answering
+ * meanwhile. Changes made meanwhile are written once, as the last of them left the traces.
  */
 export function displayedTracesSaver(): (
   trails: readonly Trail[],
@@ -163,9 +207,14 @@ export function displayedTracesSaver(): (
 ) => void {
   let queue: Promise<void> = Promise.resolve();
   let written: string | null = null;
-  let latest: (() => string) | null = null;
+  let latest: { trails: readonly Trail[]; navId: number | null; navPaused: boolean } | null = null;
   const write = () => {
-    const text = (latest as () => string)();
+    const state = latest as NonNullable<typeof latest>;
+    if (!prepareDisplayedTracesText(state.trails)) {
+      setTimeout(write, 0);
+      return;
+    }
+    const text = displayedTracesText(state.trails, state.navId, state.navPaused);
     latest = null;
     queue = queue.then(async () => {
       if (!startReadDone || text === written) return;
@@ -174,6 +223,6 @@ export function displayedTracesSaver(): (
   };
   return (trails, navId, navPaused) => {
     if (latest === null) setTimeout(write, 0);
-    latest = () => displayedTracesText(trails, navId, navPaused);
+    latest = { trails, navId, navPaused };
   };
 }

@@ -113,6 +113,41 @@ export function defaultTraceName(date: Date = new Date()): string {
   return `Tracé du ${date.getDate()}/${date.getMonth() + 1} à ${date.getHours()}h${minutes}`;
 }
 
+/** One 32-bit word mixed into a hash lane (MurmurHash3's step). */
+function mixWord(hash: number, word: number): number {
+  let k = Math.imul(word, 0xcc9e2d51);
+  k = Math.imul((k << 15) | (k >>> 17), 0x1b873593);
+  const h = hash ^ k;
+  return (Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64) | 0;
+}
+
+/**
+ * What tells a list of pieces apart: how many pieces and points, and a 64-bit hash of each piece's
+ * length and its coordinates to the seventh decimal, in order. Two different lines share it with odds
+ * far below any other failure, and a recording of tens of thousands of points takes a millisecond,
+ * where writing out every coordinate takes tens.
+ */
+export function lineIdentity(segments: readonly (readonly LonLat[])[]): string {
+  // The first lane mixes as MurmurHash3 does, the second is FNV-1a over the same words.
+  let first = mixWord(0x9747b28c, segments.length);
+  let second = Math.imul(0x2545f491 ^ segments.length, 0x01000193);
+  let points = 0;
+  for (const segment of segments) {
+    first = mixWord(first, segment.length);
+    second = Math.imul(second ^ segment.length, 0x01000193);
+    points += segment.length;
+    for (let i = 0; i < segment.length; i++) {
+      const point = segment[i] as LonLat;
+      const lon = Math.round(point.lon * 1e7) | 0;
+      const lat = Math.round(point.lat * 1e7) | 0;
+      first = mixWord(mixWord(first, lon), lat);
+      second = Math.imul(Math.imul(second ^ lon, 0x01000193) ^ lat, 0x01000193);
+    }
+  }
+  const hex = (lane: number) => (lane >>> 0).toString(16).padStart(8, "0");
+  return `${segments.length}:${points}:${hex(first)}${hex(second)}`;
+}
+
 /** Every point of a trail's pieces, joined into one line. */
 export function trailPoints(trail: Pick<Trail, "segments">): LonLat[] {
   return trail.segments.flat();

@@ -38,6 +38,7 @@ import {
   wayLinesCollection,
 } from "./mapData";
 import { emptyFeatureCollection, type GeoJsonSourceId, mapStyle } from "./mapStyle";
+import { warmUpTraceShaders } from "./traceShaderWarmUp";
 import { listenToMapClicks, type MapInteractionProps, useMapInteraction } from "./useMapInteraction";
 import "./mapView.css";
 
@@ -385,7 +386,9 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       // Drawn once the map shows, in a task of their own: canvases are slow to start, and a trail
       // shown before then gets its marks as soon as they are there.
       setTimeout(() => {
-        if (mapRef.current === map) addDirectionIcons(map);
+        if (mapRef.current !== map) return;
+        addDirectionIcons(map);
+        warmUpTraceShaders(map);
       }, 0);
     });
   }, [loaded]);

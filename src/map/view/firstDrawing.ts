@@ -39,7 +39,10 @@ interface LayeredMap {
  * the whole style, each time, which for two score of layers would cost more than the first map. All
  * but the last go straight to the style; the last through the map, which redraws it with them.
  */
-export function addLaterLayers(map: LayeredMap, { later, order }: FirstDrawing): void {
+export function addLaterLayers(
+  map: LayeredMap,
+  { later, order }: Pick<FirstDrawing, "later" | "order">,
+): void {
   later.forEach((layer, i) => {
     const above = order.slice(order.indexOf(layer.id) + 1).find((id) => map.getLayer(id) !== undefined);
     if (map.style && i < later.length - 1) map.style.addLayer(layer, above, { validate: false });

@@ -19,6 +19,36 @@ describe("cache keys of a trace", () => {
     ["lon 6, lat 45", [{ lon: 6, lat: 45 }], "84c26f"],
     ["lon −1.5, lat 43.25", [{ lon: -1.5, lat: 43.25 }], "31fb07"],
     ["no point", [], "11"],
+    [
+      "halves and both hemispheres",
+      [
+        { lon: -0.000005, lat: 0.000005 },
+        { lon: 0.000015, lat: -0.000025 },
+      ],
+      "3ffc",
+    ],
+    [
+      "a wrap below zero",
+      [
+        { lon: -1.234567, lat: 43.2 },
+        { lon: -179.99999, lat: -89.99999 },
+        { lon: 179.99999, lat: 89.99999 },
+      ],
+      "ffffffffd49473b8",
+    ],
+    [
+      "2000 points",
+      Array.from({ length: 2000 }, (_, i) => ({ lon: 6 + Math.sin(i) * 0.3, lat: 45 - i * 1e-4 })),
+      "55b39dec4cdc6e73",
+    ],
+    [
+      "a coordinate beyond 32 bits",
+      [
+        { lon: 6, lat: 45 },
+        { lon: 1e9, lat: -3e8 },
+      ],
+      "2615c98136b71",
+    ],
   ])("%s gives %s", (_case, points, hex) => {
     expect(junctionCacheKey(points)).toBe(`carrefours:${hex}`);
     expect(wayRunCacheKey(points)).toBe(`chemins:${hex}`);
