@@ -16,7 +16,7 @@ import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
 import { addDirectionIcons } from "./canvasIcons";
 import type { MapClickCallbacks } from "./clickRouting";
-import { drawnLinesVersion, onDrawnLinesChange } from "./drawnLines";
+import { drawnLinesVersion, onDrawnLinesChange, wholeLinePoints } from "./drawnLines";
 import { followSourceData, withEmptyLayersHidden } from "./emptySources";
 import { addLaterLayers, firstDrawing } from "./firstDrawing";
 import { loadLastView, saveLastView } from "./lastView";
@@ -344,12 +344,20 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     }
     if (selectedTrail.id === framedTrailId.current) return;
     framedTrailId.current = selectedTrail.id;
-    const margins = trailFrameMargins(
-      laidOutHeight(map, technicalSheetSelector),
-      selectedTrail.id,
-      map.getContainer().clientHeight,
-    );
-    frameOn(map, trailBox(selectedTrail), margins, frameDurationMs);
+    const trail = selectedTrail;
+    const frame = () => {
+      if (mapRef.current !== map || framedTrailId.current !== trail.id) return;
+      const margins = trailFrameMargins(
+        laidOutHeight(map, technicalSheetSelector),
+        trail.id,
+        map.getContainer().clientHeight,
+      );
+      frameOn(map, trailBox(trail), margins, frameDurationMs);
+    };
+    // Drawing a long trace has kept this task busy enough: it is framed in a task of its own.
+    if (trail.segments.reduce((count, piece) => count + piece.length, 0) > wholeLinePoints)
+      setTimeout(frame, 0);
+    else frame();
   }, [loaded, selectedTrail, linesVersion]);
 
   const { c2cPoints, c2cLines, travelRoutes, travelSel } = props;

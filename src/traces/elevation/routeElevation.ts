@@ -165,6 +165,9 @@ export async function fetchRouteElevation(
   trail: Pick<Trail, "segments" | "distanceM">,
   signal?: AbortSignal | null,
 ): Promise<RouteElevation> {
+  // The sampling walks the whole line: a long one is asked for as it is selected or opened, and that
+  // task has the map to update already.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const indexes = elevationSampleIndexes(trail.segments, trail.distanceM);
   const samples = trail.segments.flatMap((points, s) =>
     (indexes[s] as number[]).filter((i) => i < points.length).map((i) => points[i] as LonLat),
