@@ -75,10 +75,16 @@ export function makeOwnTrail(
   line: readonly LonLat[],
   options: OwnTraceOptions,
 ): Trail {
+  return placedOwnTrail(trails, newOwnTrail(line, options.onPaths), options);
+}
+
+/** A new trail given the id and colour of its slot beside `trails`, and what the options say of it. */
+function placedOwnTrail(trails: readonly Trail[], trail: Trail, options: OwnTraceOptions): Trail {
   const { id, color } = nextOwnTrailSlot(trails);
-  const trail = newOwnTrail(line, options.onPaths, id, color);
   return {
     ...trail,
+    id,
+    color,
     name: options.name ?? trail.name,
     kind: options.kind ?? trail.kind,
     savedId: options.savedId ?? null,
@@ -87,10 +93,15 @@ export function makeOwnTrail(
   };
 }
 
-/** A new own trace in front of the displayed ones, selected. */
+/**
+ * A new own trace in front of the displayed ones, selected. Its line is copied and measured here, as
+ * the change is made, not while the screen applies it along with everything else: a long file's
+ * line takes a while to copy and measure.
+ */
 export function addOwnTrace(line: readonly LonLat[], options: OwnTraceOptions, at: number): TrailsChange {
+  const drawn = newOwnTrail(line, options.onPaths);
   return (state) => {
-    const trail = makeOwnTrail(state.trails, line, options);
+    const trail = placedOwnTrail(state.trails, drawn, options);
     return selectTrail(trail, at)({ ...state, trails: [trail, ...state.trails] });
   };
 }
