@@ -16,7 +16,7 @@ const views = Array.from({ length: 5 }, (_, i) => ({
 }));
 
 /** Shows only the given source over the views, one after the other, and times each of its tiles. */
-/** Each tile's time, and the distinct tiles of the views' zoom that were drawn. */
+/** Each tile's time, and the distinct tiles that were drawn (256 px tiles: a zoom above the view's). */
 async function timeTiles(
   page: Page,
   appUrl: string,
@@ -25,7 +25,7 @@ async function timeTiles(
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 120_000 });
   return page.evaluate(
-    async ({ source, views, zoom }) => {
+    async ({ source, views }) => {
       const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
       map.setTerrain(null);
       for (const layer of map.getStyle().layers) map.removeLayer(layer.id);
@@ -41,7 +41,7 @@ async function timeTiles(
         durations.push(performance.now() - start);
         asked.delete(e.tile.tileID.key);
         const { z, x, y } = e.tile.tileID.canonical;
-        if (z === zoom) tiles.add(`${z}/${x}/${y}`);
+        tiles.add(`${z}/${x}/${y}`);
       });
       map.addSource("bench", source);
       map.addLayer({ id: "bench", type: "raster", source: "bench" });
@@ -52,24 +52,23 @@ async function timeTiles(
       }
       return { durations, tiles: [...tiles] };
     },
-    { source, views, zoom },
+    { source, views },
   );
 }
 
-/** Waits until the viewed tiles that ign:// keeps (without waiting) are all in the web store. */
-async function storedTiles(page: Page, expected: number): Promise<void> {
-  // Polled here: a page function answering a promise would count as done at once.
+/** Waits until every viewed tile that ign:// keeps (without waiting) is in the web store. */
+async function storedTiles(page: Page, tiles: readonly string[]): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    const held = await page.evaluate(async (zoom) => {
-      const keys = await (await caches.open("tiles-planign")).keys();
-      return keys.filter((request) => new URL(request.url).pathname.startsWith(`/__tiles/planign/${zoom}/`))
-        .length;
-    }, zoom);
-    if (held >= expected) return;
+    const missing = await page.evaluate(async (tiles) => {
+      const cache = await caches.open("tiles-planign");
+      const held = await Promise.all(tiles.map((key) => cache.match(`/__tiles/planign/${key}`)));
+      return held.filter((reply) => reply === undefined).length;
+    }, tiles);
+    if (missing === 0) return;
     await new Promise((done) => setTimeout(done, 100));
   }
-  throw new Error(`tuiles gardées : moins de ${expected}`);
+  throw new Error("tuiles gardées : il en manque");
 }
 
 export default async function tilePipeline(): Promise<void> {
@@ -96,11 +95,11 @@ export default async function tilePipeline(): Promise<void> {
     const plain = (await timeTiles(app.page, app.appUrl, plainTiles)).durations;
     const network = await timeTiles(app.page, app.appUrl, ignTiles);
     const fromNetwork = network.durations;
-    await storedTiles(app.page, network.tiles.length);
+    await storedTiles(app.page, network.tiles);
     ign.reset();
     const fromStore = (await timeTiles(app.page, app.appUrl, ignTiles)).durations;
     const leaked = ign.requests.filter(
-      (r) => r.query.REQUEST === "GetTile" && r.query.TILEMATRIX === String(zoom),
+      (r) => r.query.REQUEST === "GetTile" && r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2",
     );
 
     const base = median(plain);
