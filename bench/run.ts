@@ -3,6 +3,10 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { registerBundlerAssets } from "../scripts/bundlerAssets";
+
+// Benchmarks that render screens reach their style sheets.
+registerBundlerAssets();
 
 const here = import.meta.dirname;
 // `npm run bench -- tilePipeline` runs the named benchmarks only.

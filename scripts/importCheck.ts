@@ -3,22 +3,14 @@
 // DOM of its own, so only a run outside it shows a module that reads either at import. Run by
 // `npm test` through tsx; prints each module that throws and fails when one does.
 import { readdirSync, statSync } from "node:fs";
-import { register } from "node:module";
 import { join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { registerBundlerAssets } from "./bundlerAssets";
 
 const root = resolve(import.meta.dirname, "..");
 
-// Style sheets, pictures and `?url` imports are the bundler's business: a module that reaches a
-// screen (start-up mounts the root screen) gets an empty style sheet and an address for the others,
-// and the check goes on with the code.
-const bundlerAssets = `export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
-  if (url.endsWith("?url") || /\\.(svg|png|jpe?g|webp|mp3)$/.test(url))
-    return { format: "module", source: "export default " + JSON.stringify(url), shortCircuit: true };
-  return next(url, context);
-}`;
-register(`data:text/javascript,${encodeURIComponent(bundlerAssets)}`);
+// A module that reaches a screen (start-up mounts the root screen) imports style sheets and pictures.
+registerBundlerAssets();
 const notModules = /\.(test|testing|d)\.ts$/;
 
 function modulesUnder(folder: string): string[] {
