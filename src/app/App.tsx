@@ -519,8 +519,7 @@ export function App() {
         onMapReady={(ready) => {
           setMap(ready);
           dispatch(set({ mapReady: true }));
-          // In a task of its own: the first map's drawing ends only once its idle handlers return.
-          ready.once("idle", () => setTimeout(preloadScreens, 0));
+          ready.once("idle", preloadScreens);
         }}
         onGeolocate={setGeo}
         onTilt={(tilted) => dispatch(set({ tilted }))}

@@ -6,9 +6,15 @@ import { type ComponentType, lazy, Suspense, useState } from "react";
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-/** Fetches the code of every screen of this module, once; failures wait for the screen's first drawing. */
+/**
+ * Fetches the code of every screen of this module, once; failures wait for the screen's first drawing.
+ * In a task of its own: called as the map completes a drawing, it would otherwise hold up that
+ * drawing's end.
+ */
 export function preloadScreens(): void {
-  for (const load of loaders.splice(0)) load().catch(() => undefined);
+  setTimeout(() => {
+    for (const load of loaders.splice(0)) load().catch(() => undefined);
+  }, 0);
 }
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
