@@ -11,9 +11,9 @@ import {
   conversationRows,
   type RowInputs,
   recordsByConversation,
-} from "../src/social/features/conversationRows";
-import { conversationTimeline } from "../src/social/features/conversationTimeline";
-import type { BubbleContext, MessageBubbleProps } from "../src/social/features/MessageBubble";
+} from "../src/social/conversations/conversationRows";
+import { conversationTimeline } from "../src/social/conversations/conversationTimeline";
+import type { BubbleContext, MessageBubbleProps } from "../src/social/conversations/MessageBubble";
 import type { ChatMessage, GroupMember, Outing, SocialGroup } from "../src/social/store/records";
 import { medianTime } from "./support/medianTime";
 
@@ -126,7 +126,7 @@ async function threadRedraw(): Promise<void> {
     Node: window.Node,
     requestAnimationFrame: (call: () => void) => setTimeout(call, 0),
   });
-  const { MessageBubble, PlainMessageBubble } = await import("../src/social/features/MessageBubble");
+  const { MessageBubble, PlainMessageBubble } = await import("../src/social/conversations/MessageBubble");
   const members = Array.from({ length: 6 }, (_, i) => person(i));
   const ctx: BubbleContext = {
     moi: "m0",

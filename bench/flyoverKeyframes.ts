@@ -3,10 +3,10 @@
 // relief (the path with no terrain work), and how many altitude queries the relief answers per
 // second. The reliefs are the geoportal stand-in's synthetic Alps, sampled in Node.
 import { sampleRelief, tileBox } from "../local-services/relief";
-import type { LonLat } from "../src/films/cameraBase";
-import { filmDuration } from "../src/films/filmTiming";
-import { computeFlyoverKeyframes } from "../src/films/flyoverKeyframes";
-import { type ReliefModel, reliefFromDem } from "../src/films/reliefModel";
+import type { LonLat } from "../src/films/camera/cameraBase";
+import { filmDuration } from "../src/films/camera/filmTiming";
+import { computeFlyoverKeyframes } from "../src/films/camera/flyoverKeyframes";
+import { type ReliefModel, reliefFromDem } from "../src/films/camera/reliefModel";
 import type { ReliefGrid, ReliefGridSpec } from "../src/map/relief/reliefGrid";
 import { latToTileY, lonToTileX } from "../src/map/tiles/tileMath";
 

@@ -6,7 +6,7 @@
 import { chromium } from "playwright-core";
 import type { createElement } from "react";
 import type { createRoot } from "react-dom/client";
-import type { PhotoViewer } from "../src/social/features/PhotoViewer";
+import type { PhotoViewer } from "../src/social/display/PhotoViewer";
 import type { storePhotoBlob } from "../src/social/media/blobStores";
 import { chromiumArgs, findChromium } from "../tests/e2e/chromium";
 import { pageBundle } from "./support/pageBundle";
@@ -23,7 +23,7 @@ const openings = 3;
 
 export default async function photoViewer(): Promise<void> {
   const script = await pageBundle("visionneuse", {
-    "src/social/features/PhotoViewer.tsx": ["PhotoViewer"],
+    "src/social/display/PhotoViewer.tsx": ["PhotoViewer"],
     "src/social/media/blobStores.ts": ["storePhotoBlob"],
     react: ["createElement"],
     "react-dom/client": ["createRoot"],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { applyProfileChanges, type Profile } from "./api.ts";
+import { applyProfileChanges } from "./api.ts";
+import type { Profile } from "./apiHttp.ts";
 import { controlClient } from "./control.ts";
 import { devUsers, phoneClientId, webClientId } from "./identity.ts";
 import { type RunningServices, startServices } from "./main.ts";

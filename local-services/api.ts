@@ -34,31 +34,21 @@
 // to leave, until the reset), POST social/clock ({maintenant}: the time of pins and cars, until the
 // reset).
 import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  ApiError,
+  type MemberContext,
+  type MemberRecords,
+  type Profile,
+  type RequestContext,
+  readJson,
+  sendJson,
+} from "./apiHttp.ts";
 import { callRoutes, createCallService } from "./calls.ts";
 import { type ControlExtras, controlSettings, type Handler } from "./control.ts";
 import type { TokenHolder } from "./identity.ts";
 import { createSyncService, type SyncMember } from "./sync.ts";
 
 export const apiPrefix = "/quorvane-api";
-
-/** A member's profile, as GET and PUT /moi answer it; cleared optional fields are null. */
-export interface Profile {
-  pseudo: string | null;
-  prenom: string | null;
-  nom: string | null;
-  email: string | null;
-  photo: string | null;
-  telephone: string | null;
-  iban: string | null;
-  wero: boolean;
-  wero_numero: string | null;
-  super_user: boolean;
-}
-
-/** What the API holds for one member. */
-export interface MemberRecords {
-  profile: Profile;
-}
 
 export interface ApiSettings {
   /** Social sign-in providers the configuration announces. */
@@ -80,25 +70,6 @@ export interface ApiOptions {
 export interface ApiServer {
   handler: Handler;
   control: ControlExtras;
-}
-
-/** A refusal, answered as its status with the JSON body {detail}. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    detail: string,
-  ) {
-    super(detail);
-  }
-}
-
-interface RequestContext {
-  req: IncomingMessage;
-  /** The groups of the route's path. */
-  params: string[];
-  json(): Promise<unknown>;
-  /** The body's bytes; 413 above the limit. */
-  bytes(limit: number): Promise<Buffer>;
 }
 
 /** An answer sent as bytes of a type instead of JSON. */
@@ -133,15 +104,6 @@ function attachmentLimit(type: string): number {
 
 const blobId = "([A-Za-z0-9_-]{1,100})";
 
-export interface MemberContext extends RequestContext {
-  memberId: string;
-  /** The caller's records. */
-  member: MemberRecords;
-}
-
-/** A route of a signed-in member. */
-export type MemberRoute = { method: string; path: RegExp; answer(ctx: MemberContext): unknown };
-
 /** A route, matched against the path below the prefix; its answer is sent as JSON with status 200. */
 type Route = { method: string; path: RegExp } & (
   | { public: true; answer(ctx: RequestContext): unknown }
@@ -152,24 +114,6 @@ const defaultSettings: ApiSettings = { fournisseurs: ["google", "apple"] };
 
 /** Profile fields a member may change, each with its longest text. */
 const textFields = { pseudo: 40, prenom: 80, nom: 80, telephone: 40, iban: 34, wero_numero: 40 } as const;
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
-  res.end(JSON.stringify(body));
-}
-
-export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  let text = "";
-  for await (const chunk of req) {
-    text += chunk;
-    if (text.length > limit) throw new ApiError(413, "Corps trop long");
-  }
-  try {
-    return text === "" ? undefined : JSON.parse(text);
-  } catch {
-    throw new ApiError(400, "Corps JSON illisible");
-  }
-}
 
 async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const tooBig = () => new ApiError(413, `Fichier trop gros : ${Math.round(limit / mebibyte)} Mo au plus`);

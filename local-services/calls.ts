@@ -23,7 +23,7 @@
 // appels/lacher ({membre}: that member's relay connections are dropped).
 import { randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { ApiError, type MemberRecords, type MemberRoute, readJson, sendJson } from "./api.ts";
+import { ApiError, type MemberRecords, type MemberRoute, readJson, sendJson } from "./apiHttp.ts";
 import type { ControlAction } from "./control.ts";
 
 type Destination = { groupe: string } | { sortie: string };

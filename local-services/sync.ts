@@ -14,7 +14,7 @@
 // lists: the client then sees it missing and asks for everything, the protocol's own way back. An
 // operation is applied once: sent again (its answer was lost), it is skipped.
 import { randomBytes, randomUUID } from "node:crypto";
-import { ApiError } from "./api.ts";
+import { ApiError } from "./apiHttp.ts";
 import { createOperations } from "./syncOperations.ts";
 import { type PayeeProfile, payeeMeansFor } from "./syncPayments.ts";
 import { createPositionRules, createSocialClock } from "./syncPositions.ts";

@@ -4,34 +4,19 @@
 import type { GeolocateControl, Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { now } from "../base/clock";
+import { useBottomSheet } from "../base/ui/bottomSheet";
+import { Toast, useToast } from "../base/ui/Toast";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
-import { flyToLater } from "../discovery/ski/skiCamera";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
-import { showWebHikesOnMap, type WebHikesLayer, webHikesSourceId } from "../discovery/webHikes/webHikesLayer";
-import { sharedBenchCounters } from "../map/bench/benchLog";
-import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { MapControls } from "../map/controls/MapControls";
 import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
-import { ForestsPaneContext } from "../map/forests/ForestsPane";
 import { forestToastText } from "../map/forests/forests";
-import { OfflinePaneContext } from "../map/offline/OfflinePane";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
 import { MapView } from "../map/view/MapView";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
 import { isDeleteAccountRequested } from "../social/account/deleteAccountRequest";
-import { ScreenBoundary } from "../social/display/ScreenBoundary";
-import { AllPositionsLayer } from "../social/features/AllPositionsLayer";
-import { CallBar } from "../social/features/CallBar";
-import { CallPointerLayer } from "../social/features/CallPointerLayer";
-import { CarMarkers } from "../social/features/CarMarkers";
-import { sendCallPointer } from "../social/features/callState";
-import { IncomingCallScreen } from "../social/features/IncomingCallScreen";
-import { MapPointMarker } from "../social/features/MapPointMarker";
-import { ReceivedPhotos } from "../social/features/ReceivedPhotos";
-import type { SocialStartView } from "../social/hub/mapShow";
 import { describeTraceLink, type TraceLink } from "../social/hub/traceLinks";
-import { startSupportConversation } from "../social/operations/operations";
 import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { groupsView, outingsView, unseenActivityCount } from "../social/views/views";
@@ -40,16 +25,14 @@ import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
 import type { LonLat } from "../traces/geo";
 import { TraceListPanel } from "../traces/list/TraceListPanel";
-import { TraceMenu } from "../traces/menu/TraceMenu";
 import { clickTrail, createTraceMenuActions, traceShareRequest } from "../traces/menu/traceMenuActions";
 import { createOwnTraceActions } from "../traces/ownTraceActions";
-import { RecordingPaneContext, type RecordingPaneInputs } from "../traces/recording/RecordingPane";
+import type { RecordingPaneInputs } from "../traces/recording/RecordingPane";
 import { gpsSettingsText } from "../traces/recording/recordingSession";
 import { useRecording } from "../traces/recording/useRecording";
 import { isOwnTraceId } from "../traces/trail";
 import { FrameSelectOverlay } from "../traces/trails/FrameSelectOverlay";
 import type { TrailBox } from "../traces/trails/markedTrailSearch";
-import { TrailsPaneContext } from "../traces/trails/TrailsPane";
 import { activityToasts } from "./activity";
 import {
   type AppState,
@@ -58,9 +41,6 @@ import {
   type Change,
   changeActivityState,
   choosePlace,
-  closeSocialHub,
-  closeTraceMenu,
-  enterNatureMode,
   forgetPlace,
   initialAppState,
   leaveNatureMode,
@@ -69,62 +49,35 @@ import {
   openPlaceSearch,
   openSocialHub,
   set,
-  type TechnicalTab,
-  tapMap,
 } from "./appState";
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
-import { useBottomSheet } from "./bottomSheet";
 import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { useDiscoveryGlue } from "./discoveryGlue";
 import { useFilmGlue } from "./filmGlue";
 import { useFollowing } from "./followingGlue";
 import { useForestGlue } from "./forestGlue";
-import {
-  AccountScreen,
-  FlyoverFilmPanel,
-  OutingMapCard,
-  PhoneSpaceSheet,
-  preloadScreens,
-  ShadePanel,
-  SharePanel,
-  SkiOutingsList,
-  SkiOutingsMapPanel,
-  SkiToposList,
-  SkiToposMapPanel,
-  SocialScreen,
-  TechnicalSheet,
-  TraceLinkSheet,
-  WeatherPanel,
-} from "./lazyScreens";
+import { FlyoverFilmPanel, preloadScreens, ShadePanel, WeatherPanel } from "./lazyScreens";
 import { LodgingScreens, useLodgingGlue } from "./lodgingGlue";
-import { MeasuresPane } from "./MeasuresPane";
 import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
 import { PlaceSearchScreen } from "./placeSearchGlue";
-import { AbsenceDialog, UpdateDialog } from "./ShellDialogs";
-import {
-  clearSkiSelections,
-  closeOutingsMapPanel,
-  closeToposMapPanel,
-  openOutingAt,
-  openOutingSheet,
-  openTopoAt,
-  showListedOutingOnMap,
-  showTopoOnMap,
-  switchSkiMode,
-} from "./skiModes";
-import { shareLinkedTrace, supportDetails } from "./socialGlue";
-import { TabPane } from "./TabPane";
-import { Toast, useToast } from "./Toast";
+import { SelectedTraceMenu } from "./SelectedTraceMenu";
+import { RootDialogs } from "./ShellDialogs";
+import { SkiScreens } from "./SkiScreens";
+import { SocialMapLayers } from "./SocialMapLayers";
+import { SocialScreens } from "./SocialScreens";
+import { clearSkiSelections, openOutingAt, openTopoAt, showTopoOnMap, switchSkiMode } from "./skiModes";
+import { shareLinkedTrace } from "./socialGlue";
+import { RootTechnicalSheet } from "./TechnicalSheetGlue";
 import { TraceTools } from "./TraceTools";
 import { useTrailsGlue } from "./trailsGlue";
 import { TripScreens, travelMapProps } from "./tripGlue";
+import { useMapGestures, useWebHikesLayer } from "./useMapGestures";
 import { useMountSteps } from "./useMountSteps";
 import { useOutingTraceWatch, useSocialMapGlue } from "./useSocialMapGlue";
 import { useTraceWays } from "./useTraceWays";
 import { useTrailProfile } from "./useTrailProfile";
 import { openDirections } from "./welcome/directions";
-import { WelcomeDialog } from "./welcome/WelcomeDialog";
 
 function startState(): AppState {
   return initialAppState({
@@ -162,15 +115,6 @@ export function App() {
 
   const socialMap = useSocialMapGlue({ dispatch, state, map });
   const { openOutingOnMap, openConversation } = socialMap;
-
-  const contactSupport = useCallback(async () => {
-    try {
-      const id = await startSupportConversation(await supportDetails());
-      dispatch((s) => ({ ...s, accountScreen: false, hubStart: { ecran: "conv", id }, hubOpen: true }));
-    } catch (error) {
-      onToast(error instanceof Error ? error.message : String(error));
-    }
-  }, [onToast]);
 
   const closeTechnicalSheet = useCallback(() => openTechnicalSheet(false), [openTechnicalSheet]);
 
@@ -317,6 +261,8 @@ export function App() {
     [],
   );
 
+  const openAlbum = useCallback((outing: Outing) => openOutingScreen("album", outing), [openOutingScreen]);
+
   const changeActivity = useCallback(
     (activity: Activity) => {
       dispatch(changeActivityState(activity));
@@ -363,32 +309,7 @@ export function App() {
     [onToast],
   );
 
-  // The map's own gestures, once it exists.
-  useEffect(() => {
-    if (!map) return;
-    // The page's own context-menu event: it comes while the finger or the button is still down, so
-    // the press can go on to stretch the selection (the map's event waits for the button's release).
-    const canvas = map.getCanvasContainer();
-    const onLongPress = (event: MouseEvent) => {
-      event.preventDefault();
-      const { panels: shown, call: session } = latest.current;
-      const target = event.target as Element | null;
-      if (target?.closest?.(".trace-pin, .edit-handle")) return;
-      if (shown.traceEditor || shown.drawOverlay) return;
-      const box = map.getContainer().getBoundingClientRect();
-      const point = { x: event.clientX - box.left, y: event.clientY - box.top };
-      const { lng, lat } = map.unproject([point.x, point.y]);
-      if (session && sendCallPointer(lng, lat)) return;
-      dispatch(set({ selectionStart: point }));
-    };
-    const onClick = () => dispatch(tapMap(now()));
-    canvas.addEventListener("contextmenu", onLongPress);
-    map.on("click", onClick);
-    return () => {
-      canvas.removeEventListener("contextmenu", onLongPress);
-      map.off("click", onClick);
-    };
-  }, [map]);
+  useMapGestures(map, latest, dispatch);
 
   const selectHike = useCallback(
     (index: number | null) => {
@@ -424,49 +345,12 @@ export function App() {
     },
     [searchBox, openTechnicalSheet, offlineEndFrame, forestEndFrame],
   );
-  const webHikesLayer = useRef<WebHikesLayer | null>(null);
-  useEffect(() => {
-    // The map view's style holds the hikes' source and layer; a map without them shows no hikes.
-    if (!map?.getSource(webHikesSourceId)) return;
-    const layer = showWebHikesOnMap(map, selectHike);
-    layer.update(latest.current.state.webHikes, latest.current.state.selectedHike);
-    webHikesLayer.current = layer;
-    return () => {
-      layer.remove();
-      webHikesLayer.current = null;
-    };
-  }, [map, selectHike]);
-  useEffect(
-    () => webHikesLayer.current?.update(state.webHikes, state.selectedHike),
-    [state.webHikes, state.selectedHike],
-  );
+  useWebHikesLayer(map, state, selectHike);
   // Drawing and framing work on a flat map.
   const busy = state.drawing || state.frameSelection.on;
   useEffect(() => {
     if (busy && state.tilted) map?.jumpTo({ pitch: 0, bearing: 0 });
   }, [busy, state.tilted, map]);
-
-  const runBench = useCallback(async () => {
-    if (!map || latest.current.state.cameraBench.running) return;
-    dispatch((s) => ({ ...s, cameraBench: { ...s.cameraBench, running: true } }));
-    openTechnicalSheet(false);
-    try {
-      const result = await runCameraBenchmark(map);
-      dispatch(set({ cameraBench: { running: false, result } }));
-    } catch {
-      dispatch((s) => ({ ...s, cameraBench: { ...s.cameraBench, running: false } }));
-    }
-    openTechnicalSheet(true);
-  }, [map, openTechnicalSheet]);
-
-  const chooseTab = useCallback(
-    (tab: Exclude<TechnicalTab, "usage">) => {
-      dispatch(set({ tab }));
-      openTechnicalSheet(true);
-      refreshTileCounts();
-    },
-    [openTechnicalSheet, refreshTileCounts],
-  );
 
   const film = useFilmGlue(state, dispatch, social);
 
@@ -577,41 +461,14 @@ export function App() {
       )}
       {following.bar}
       {panels.traceMenu && state.selectedTrail && (
-        <TraceMenu
+        <SelectedTraceMenu
+          {...{ state, dispatch, traceLink, menuActions, traceActions }}
           trail={state.selectedTrail}
-          lien={traceLink}
-          onEdit={menuActions.onEdit}
-          pique={state.pinMode}
-          pin={state.editedPin === null ? null : (state.selectedTrail.pins[state.editedPin] ?? null)}
           elevated={trailProfile.elevation}
           runs={ways.runs}
           offline={offline.traceOffline}
-          slopes={state.traceSlopes}
-          showProfile={state.showProfile}
-          wayTypes={state.wayTypes}
-          cursor={state.profileCursor}
-          savedId={state.selectedTrail.savedId}
-          navigating={state.followedTrailId === state.selectedTrail.id}
-          paused={state.followPaused}
-          vtt={isBikeActivity(state.activity)}
-          ways={state.activity !== "ski"}
-          onFilm={menuActions.onFilm}
-          onChooseLink={menuActions.onChooseLink}
-          onPique={menuActions.onPique}
-          onPinText={menuActions.onPinText}
-          onPinDone={menuActions.onPinDone}
-          onPinDelete={menuActions.onPinDelete}
-          onSlopes={menuActions.onSlopes}
-          onShowProfile={menuActions.onShowProfile}
-          onWayTypes={menuActions.onWayTypes}
-          onCursor={menuActions.onCursor}
-          onSave={() => void traceActions.saveSelectedTrace()}
-          onDelete={traceActions.removeSelectedTrace}
-          onShare={menuActions.onShare}
-          onClose={apply(closeTraceMenu)}
-          onGo={menuActions.onGo}
           onOffline={offline.onTraceOffline}
-          {...following.menu}
+          following={following.menu}
         />
       )}
       {panels.traceList && (
@@ -669,135 +526,13 @@ export function App() {
         />
       )}
       {discovery.screens}
-      {panels.skiOutingsMapPanel && map && (
-        <SkiOutingsMapPanel
-          map={map}
-          password={relayPassword}
-          outings={state.skiOutings}
-          selected={state.skiSel}
-          onOutings={(skiOutings) => dispatch(set({ skiOutings }))}
-          onSelect={(skiSel) => dispatch(set({ skiSel }))}
-          onSheet={(outing) => dispatch(openOutingSheet(outing))}
-          onClose={apply(closeOutingsMapPanel)}
-          onMode={onSkiMode}
-          hidden={panels.skiOutingsMapHidden}
-        />
-      )}
-      {panels.toposMapPanel && map && (
-        <SkiToposMapPanel
-          map={map}
-          password={relayPassword}
-          topos={state.mapTopos}
-          selected={state.topoSel}
-          onTopos={(mapTopos) => dispatch(set({ mapTopos }))}
-          onSelect={(topoSel) => dispatch(set({ topoSel }))}
-          onOpen={(topoSheet) => dispatch(set({ topoSheet }))}
-          onMode={onSkiMode}
-          onClose={apply(closeToposMapPanel)}
-          hidden={panels.toposMapHidden}
-          pinned={state.pinnedTopo}
-        />
-      )}
-      {state.skiOutingsList && (
-        <SkiOutingsList
-          password={relayPassword}
-          onShowOnMap={(outing, target) => {
-            dispatch(showListedOutingOnMap(outing));
-            closeTechnicalSheet();
-            flyToLater(map, target);
-          }}
-          onClose={() => dispatch(set({ skiOutingsList: false }))}
-          onMode={onSkiMode}
-          onTopoOnMap={onTopoOnMap}
-        />
-      )}
-      {state.outingSheet && (
-        <SkiOutingsList
-          key={String(state.outingSheet.id)}
-          password={relayPassword}
-          start={state.outingSheet}
-          onShowOnMap={(_outing, target) => {
-            dispatch(set({ outingSheet: null }));
-            flyToLater(map, target);
-          }}
-          onClose={() => dispatch(set({ outingSheet: null }))}
-        />
-      )}
-      {state.toposList && (
-        <SkiToposList
-          password={relayPassword}
-          onShowOnMap={onTopoOnMap}
-          onMode={onSkiMode}
-          onClose={() => dispatch(set({ toposList: false }))}
-        />
-      )}
-      {state.topoSheet && (
-        <SkiToposList
-          key={String(state.topoSheet.id)}
-          password={relayPassword}
-          start={state.topoSheet}
-          onShowOnMap={(topo) => {
-            dispatch(set({ topoSheet: null }));
-            onTopoOnMap(topo);
-          }}
-          onMode={(mode) => (mode === "carteTopos" ? dispatch(set({ topoSheet: null })) : onSkiMode(mode))}
-          onClose={() => dispatch(set({ topoSheet: null }))}
-        />
-      )}
-      {panels.socialHub && (
-        <ScreenBoundary key={hubStartKey} onClose={apply(closeSocialHub)}>
-          <SocialScreen
-            key={hubStartKey}
-            depart={(state.hubStart ?? undefined) as SocialStartView | undefined}
-            onToast={onToast}
-            onClose={apply(closeSocialHub)}
-            onAccount={openAccountScreen}
-            onExpenses={() => dispatch(set({ expenses: true }))}
-            onLodging={() => dispatch((s) => ({ ...closeSocialHub(s), lodgingSearch: true }))}
-            onTravel={() => {
-              dispatch((s) => ({
-                ...closeSocialHub(s),
-                lodgingSearch: false,
-                tripPlanner: true,
-                placeSearch: false,
-              }));
-              openTechnicalSheet(false);
-            }}
-            onCarte={openOutingOnMap}
-          />
-        </ScreenBoundary>
-      )}
-      {panels.pointMarker && <MapPointMarker map={map} p={state.shownPoint} />}
-      {panels.positionsLayer && state.shownMember && (
-        <AllPositionsLayer key={state.shownMember} map={map} centre={state.shownMember} />
-      )}
-      {panels.outingCard && map && state.outingCard && (
-        <ScreenBoundary small onClose={() => dispatch(set({ outingCard: null }))}>
-          <OutingMapCard
-            key={`${state.outingCard.sortie.id}:${state.outingCard.parler}`}
-            x={state.outingCard.sortie}
-            traces={state.outingCard.traces}
-            parler={state.outingCard.parler}
-            map={map}
-            onRetour={apply(backToHub)}
-            onAlbum={() => state.outingCard && openOutingScreen("album", state.outingCard.sortie)}
-            onCarnet={() => state.outingCard && openOutingScreen("carnet", state.outingCard.sortie)}
-            onCount={() => state.outingCard && openOutingScreen("count", state.outingCard.sortie)}
-            onDodo={() => state.outingCard && openOutingScreen("dodo", state.outingCard.sortie)}
-            onToast={onToast}
-          />
-        </ScreenBoundary>
-      )}
-      <CarMarkers map={map} />
-      {panels.traceLinkSheet && state.selectedTrail && (
-        <TraceLinkSheet
-          nom={state.selectedTrail.name}
-          lien={state.selectedTrail.lien}
-          ouverte={state.outingCard?.sortie ?? null}
-          onChoisir={linkTraceToOuting}
-          onFermer={() => dispatch(set({ linkSheetOn: false }))}
-        />
-      )}
+      <SkiScreens
+        {...{ map, state, panels, dispatch, relayPassword, onSkiMode, onTopoOnMap, closeTechnicalSheet }}
+      />
+      <SocialScreens
+        {...{ map, state, panels, dispatch, onToast, hubStartKey, openTechnicalSheet, openOutingScreen }}
+        {...{ openAccountScreen, openOutingOnMap, linkTraceToOuting }}
+      />
       <LodgingScreens
         map={map}
         state={state}
@@ -806,25 +541,6 @@ export function App() {
         password={relayPassword}
         onProposer={shareLodging}
       />
-      {panels.sharePanel && state.shareRequest && (
-        <SharePanel
-          nom={state.shareRequest.nom}
-          ligne={state.shareRequest.ligne}
-          hebergement={state.shareRequest.hebergement}
-          onAilleurs={state.shareRequest.ailleurs}
-          onFermer={() => dispatch(set({ shareRequest: null }))}
-          onToast={onToast}
-        />
-      )}
-      {panels.accountScreen && (
-        <ScreenBoundary onClose={() => dispatch(set({ accountScreen: false }))}>
-          <AccountScreen
-            onToast={onToast}
-            onClose={() => dispatch(set({ accountScreen: false }))}
-            onSupport={contactSupport}
-          />
-        </ScreenBoundary>
-      )}
       <TripScreens
         state={state}
         dispatch={dispatch}
@@ -833,22 +549,13 @@ export function App() {
         lastFix={recording.rec.lastFix}
         onToast={onToast}
       />
-      <CallPointerLayer map={map} onToast={onToast} />
-      <CallBar />
-      <IncomingCallScreen onToast={onToast} />
-      <ReceivedPhotos onToast={onToast} onAlbum={(outing) => openOutingScreen("album", outing)} />
+      <SocialMapLayers map={map} state={state} panels={panels} onToast={onToast} onAlbum={openAlbum} />
       {toast !== "" && <Toast text={toast} />}
-      {panels.phoneSpaceSheet && (
-        <PhoneSpaceSheet
-          {...offline.phoneSheet}
-          onClose={() => dispatch(set({ phoneSheetDismissed: true }))}
-        />
-      )}
-      {panels.updateDialog && update.build !== null && (
-        <UpdateDialog build={update.build} onInstall={update.installer} onLater={update.plusTard} />
-      )}
-      <WelcomeDialog />
-      {panels.absenceDialog && <AbsenceDialog notices={notices} onDone={clearNotices} />}
+      <RootDialogs
+        {...{ panels, update, notices, clearNotices }}
+        phoneSheet={offline.phoneSheet}
+        onPhoneSheetClose={() => dispatch(set({ phoneSheetDismissed: true }))}
+      />
       {panels.placeSearch && (
         <PlaceSearchScreen
           map={map}
@@ -868,38 +575,22 @@ export function App() {
         />
       )}
       {panels.technicalSheet && (
-        <TechnicalSheet
-          sheet={sheet}
-          tab={state.tab}
-          status={state.status}
-          onTab={chooseTab}
-          onUsage={() => {
-            dispatch(set({ tab: "usage" }));
-            openTechnicalSheet(true);
+        <RootTechnicalSheet
+          {...{
+            sheet,
+            state,
+            dispatch,
+            map,
+            openTechnicalSheet,
+            refreshTileCounts,
+            recordingPane,
+            trailsPane,
           }}
-          onHide={apply(enterNatureMode)}
-        >
-          {state.tab === "mesures" ? (
-            <MeasuresPane
-              counters={sharedBenchCounters}
-              tileCounts={offline.tileCounts}
-              bench={state.cameraBench}
-              gpsSettings={gpsSettingsText(recording.rec.settings)}
-              canBench={map !== null}
-              onBench={runBench}
-            />
-          ) : (
-            <RecordingPaneContext.Provider value={recordingPane}>
-              <TrailsPaneContext.Provider value={trailsPane}>
-                <OfflinePaneContext.Provider value={offline.pane}>
-                  <ForestsPaneContext.Provider value={forests.pane}>
-                    <TabPane tab={state.tab} />
-                  </ForestsPaneContext.Provider>
-                </OfflinePaneContext.Provider>
-              </TrailsPaneContext.Provider>
-            </RecordingPaneContext.Provider>
-          )}
-        </TechnicalSheet>
+          tileCounts={offline.tileCounts}
+          gpsSettings={gpsSettingsText(recording.rec.settings)}
+          offlinePane={offline.pane}
+          forestsPane={forests.pane}
+        />
       )}
     </div>
   );

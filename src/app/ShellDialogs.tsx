@@ -1,5 +1,37 @@
-// The two windows the root screen may open by itself: a new version to install, and what the
-// notifications said while the app was away.
+// The windows the root screen may open by itself: a new version to install, what the notifications
+// said while the app was away, the welcome, and the phone's space running out.
+import type { PhoneSpaceSheetProps } from "../map/storage/PhoneSpaceSheet";
+import { PhoneSpaceSheet } from "./lazyScreens";
+import type { Panels } from "./panels";
+import type { AppUpdate } from "./welcome/useAppUpdate";
+import { WelcomeDialog } from "./welcome/WelcomeDialog";
+
+export function RootDialogs({
+  panels,
+  update,
+  notices,
+  clearNotices,
+  phoneSheet,
+  onPhoneSheetClose,
+}: {
+  panels: Panels;
+  update: AppUpdate;
+  notices: ExplainedNotice[];
+  clearNotices: () => void;
+  phoneSheet: Omit<PhoneSpaceSheetProps, "onClose">;
+  onPhoneSheetClose: () => void;
+}) {
+  return (
+    <>
+      {panels.phoneSpaceSheet && <PhoneSpaceSheet {...phoneSheet} onClose={onPhoneSheetClose} />}
+      {panels.updateDialog && update.build !== null && (
+        <UpdateDialog build={update.build} onInstall={update.installer} onLater={update.plusTard} />
+      )}
+      <WelcomeDialog />
+      {panels.absenceDialog && <AbsenceDialog notices={notices} onDone={clearNotices} />}
+    </>
+  );
+}
 
 export function UpdateDialog({
   build,

@@ -1,8 +1,8 @@
 // The technical sheet: a bottom sheet with a row of tabs, and below it, once opened past its grip,
 // the pane of the current tab and the status line.
 import type { ReactNode } from "react";
+import type { BottomSheetHandle } from "../base/ui/bottomSheet";
 import type { TechnicalTab } from "./appState";
-import type { BottomSheetHandle } from "./bottomSheet";
 
 export const namedTabs: readonly { tab: Exclude<TechnicalTab, "usage">; label: string }[] = Object.freeze([
   { tab: "sortie", label: "Sortie" },

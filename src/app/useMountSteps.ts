@@ -3,6 +3,7 @@
 // the backup password, the tile counts and an interrupted recording is one sequence. Each step
 // removes its listeners and timers when the root screen ends.
 import { type Dispatch, useEffect } from "react";
+import type { TimedToastCallback } from "../base/ui/toasts";
 import { readBackupPassword } from "../discovery/relay/backupPassword";
 import { applyIconSide } from "../map/controls/settings";
 import { droneZonesCollection } from "../map/drones/droneZones";
@@ -12,18 +13,17 @@ import { App as NativeApp } from "../native/standard";
 import { preferences } from "../platform/preferences";
 import { isSuperUser, onAccountChange } from "../social/account/accountStore";
 import { watchSignInReturn } from "../social/account/signInReturn";
-import { useCallNotifications } from "../social/features/callNotifications";
-import { useCallState } from "../social/features/callState";
-import { useConversationNotifications } from "../social/features/conversationNotifications";
-import { useNotificationsToExplain } from "../social/features/notificationsToExplain";
-import { useBackgroundPositionSending } from "../social/features/positionSending";
+import { useCallNotifications } from "../social/calls/callNotifications";
+import { useCallState } from "../social/calls/callState";
+import { useConversationNotifications } from "../social/conversations/conversationNotifications";
+import { useNotificationsToExplain } from "../social/conversations/notificationsToExplain";
 import { installInvitationLinks } from "../social/hub/invitations";
+import { useBackgroundPositionSending } from "../social/positions/positionSending";
 import { useSocialState } from "../social/store/socialStore";
 import { loadDisplayedTraces } from "../traces/displayedTraces";
 import { loadJunctionScreenSetting, loadOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
 import { readInterruptedRecording } from "../traces/recording/interruptedRecording";
 import { type Change, closeSocialHub, set } from "./appState";
-import type { TimedToastCallback } from "./toasts";
 import { useAppUpdate } from "./welcome/useAppUpdate";
 
 /** The storage report waits this long after start, so that it never slows the first drawing. */

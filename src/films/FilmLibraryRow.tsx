@@ -1,8 +1,8 @@
 // One film of the library panel: its cover, name, day and length to replay it, a pencil to rename
 // it in place and a bin to remove it.
 import { type FormEvent, useEffect, useState } from "react";
+import { SlimPencilIcon } from "../base/ui/SlimPencilIcon";
 import { TrashIcon } from "../base/ui/TrashIcon";
-import { SlimPencilIcon } from "../social/hub/moderationIcons";
 import { type FilmRecord, filmRowDetails } from "./filmLibrary";
 
 export interface FilmLibraryRowProps {

@@ -1,9 +1,10 @@
 // The settings of the next film: the main grid of switches and choices, the choice panels that take
 // its place (style, speed, height, photos, the library), the shadow hours and the record button.
 import { type ReactNode, useRef } from "react";
-import { PhotoImage } from "../social/features/PhotoImage";
+import { PhotoImage } from "../social/display/PhotoImage";
 import type { OutingPhoto } from "../social/store/records";
-import type { LonLat } from "./cameraBase";
+import type { LonLat } from "./camera/cameraBase";
+import { filmDuration } from "./camera/filmTiming";
 import { FilmLibraryRow } from "./FilmLibraryRow";
 import { CameraHeightIcon } from "./filmIcons";
 import type { FilmRecord } from "./filmLibrary";
@@ -15,7 +16,6 @@ import {
   filmStyles,
   snowLineChoices,
 } from "./filmSettings";
-import { filmDuration } from "./filmTiming";
 import { shadowHourLabel } from "./overlays/shadowHours";
 
 export type FilmChoice = "style" | "duree" | "hauteur" | "photos" | "films" | "plage";

@@ -3,14 +3,15 @@
 // telling how far the film is; the root screen keeps it mounted while a film is made or waits.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useBottomSheet } from "../app/bottomSheet";
 import { localDay } from "../base/clock";
+import { useBottomSheet } from "../base/ui/bottomSheet";
+import { FilmCameraIcon } from "../base/ui/FilmCameraIcon";
 import { isNativePlatform } from "../native/platform";
 import type { Outing } from "../social/store/records";
 import { loadSocialState } from "../social/store/socialStore";
 import { outingsView } from "../social/views/views";
 import type { Trail } from "../traces/trail";
-import { FilmCameraIcon } from "./FilmCameraIcon";
+import { photosNearTrace } from "./camera/photoMoments";
 import { FilmEndButtons, FilmPlayer, FilmPreview } from "./FilmReadyView";
 import { type FilmChoice, FilmSettingsView } from "./FilmSettingsView";
 import { addFilmToAlbum, albumsOffered } from "./filmAlbum";
@@ -20,7 +21,6 @@ import { type CurrentFilm, type FilmPhase, type FilmScreenPatch, makeFilm } from
 import { type FilmSettings, loadFilmSettings, saveFilmSettings } from "./filmSettings";
 import { browserFilmTools } from "./filmTools";
 import { shadowDate } from "./overlays/shadowHours";
-import { photosNearTrace } from "./photoMoments";
 import { useFilmMapMoves } from "./useFilmMapMoves";
 import "./film.css";
 import { madeOnFirstUse } from "../base/firstUse";

@@ -7,7 +7,7 @@ import { resizeToJpeg } from "../social/media/photo";
 import { photoSizes } from "../social/media/sizes";
 import { newUuid } from "../social/operations/identifiers";
 import { queuePhotos } from "../social/operations/outingOperations";
-import type { LonLat } from "./cameraBase";
+import type { LonLat } from "./camera/cameraBase";
 
 /** How many albums the chooser offers. */
 export const offeredAlbums = 6;

@@ -3,8 +3,8 @@
 import { isNativePlatform } from "../native/platform";
 import { TandrisPlugin } from "../native/tandris";
 import { files } from "../platform/files";
-import { isCancelledShare, shareOrDownloadOnWeb } from "../social/features/albumPhotos";
 import { cacheFileName, downloadBlob } from "../social/media/openAttachment";
+import { isCancelledShare, shareOrDownloadOnWeb } from "../social/photos/albumPhotos";
 import { videoFileExtension } from "./encoding/filmFrame";
 
 /** Where the phone app puts downloaded films, as the button tells it. */

@@ -1,7 +1,7 @@
 // Shared by the film tests: traces and reliefs made by hand, in the local metres of the trace.
 import type { ReliefGrid, ReliefGridSpec } from "../map/relief/reliefGrid";
-import { type LonLat, localProjection } from "./cameraBase";
-import type { Peak, ReliefModel } from "./reliefModel";
+import { type LonLat, localProjection } from "./camera/cameraBase";
+import type { Peak, ReliefModel } from "./camera/reliefModel";
 
 export const origin: LonLat = { lon: 6.8, lat: 45.8 };
 const local = localProjection(origin);

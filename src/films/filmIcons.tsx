@@ -1,7 +1,7 @@
 // The small drawings of the film sheet: the camera height over a peak, the download into a tray and
 // the share.
 import { LineIcon } from "../base/ui/LineIcon";
-import type { CameraHeight } from "./cameraBase";
+import type { CameraHeight } from "./camera/cameraBase";
 
 const cameraY: Readonly<Record<CameraHeight, number>> = { haut: 4, moyen: 9.5, bas: 15 };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { FlyoverKeyframe } from "./cameraBase";
+import type { FlyoverKeyframe } from "./camera/cameraBase";
+import { photoTimeline } from "./camera/photoMoments";
 import { distanceBadge, filmFrameSetter, makeFilm } from "./filmMaker";
 import { fakeFilmingMap, fakeFilmRun } from "./filmMaker.testing";
 import { defaultFilmSettings } from "./filmSettings";
-import { photoTimeline } from "./photoMoments";
 
 const keyframe = (d: number, extra: Partial<FlyoverKeyframe> = {}): FlyoverKeyframe => ({
   lon: 6.8 + d / 100000,

@@ -1,7 +1,7 @@
 // Fakes for a film's making: a filming map that answers at once, encoders and a recorder that count
 // what they are given, and a screen link that records every write and toast.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import type { LonLat } from "./cameraBase";
+import type { LonLat } from "./camera/cameraBase";
 import type { FilmScreenLink, FilmScreenPatch, FilmTools } from "./filmMaker";
 import { defaultFilmSettings, type FilmSettings } from "./filmSettings";
 

@@ -4,7 +4,12 @@
 // One task that yields at every wait; the abort controller it hands to the screen is the only way
 // to stop it, and whatever it took (wake lock, filming map, overlays) is given back however it ends.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import { clamp, type FlyoverKeyframe, type LonLat } from "./cameraBase";
+import { clamp, type FlyoverKeyframe, type LonLat } from "./camera/cameraBase";
+import { filmDuration } from "./camera/filmTiming";
+import { computeFlyoverKeyframes, keyframeAt } from "./camera/flyoverKeyframes";
+import { type PhotoTimeline, photoMoment, photoTimeline } from "./camera/photoMoments";
+import { traceUpTo } from "./camera/progressiveTrace";
+import type { ReliefModel } from "./camera/reliefModel";
 import type { FilmCompositor } from "./encoding/filmCompositor";
 import { type FilmImage, type FilmOverlayState, filmFrameCrop } from "./encoding/filmFrame";
 import type { RecorderMusicTrack } from "./encoding/filmMusic";
@@ -20,13 +25,8 @@ import {
   filmShadowZoom,
   filmSky,
 } from "./filmSettings";
-import { filmDuration } from "./filmTiming";
-import { computeFlyoverKeyframes, keyframeAt } from "./flyoverKeyframes";
 import { aerialPhotoCredit, type ShadowLayer } from "./overlays/filmOverlays";
 import { shadowHourLabel, shadowHours } from "./overlays/shadowHours";
-import { type PhotoTimeline, photoMoment, photoTimeline } from "./photoMoments";
-import { traceUpTo } from "./progressiveTrace";
-import type { ReliefModel } from "./reliefModel";
 
 export type FilmPhase = "reglages" | "preparation" | "tournage" | "pret";
 

@@ -1,8 +1,8 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FlyoverKeyframe } from "./cameraBase";
+import type { FlyoverKeyframe } from "./camera/cameraBase";
+import { rendererCamera } from "./camera/rendererCamera";
 import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle, waitForRender } from "./filmMap";
-import { rendererCamera } from "./rendererCamera";
 
 /** A map whose events the test fires, counting its listeners. */
 function eventMap() {

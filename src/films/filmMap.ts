@@ -1,7 +1,7 @@
 // The filming map's side of a film: keeping the camera above the terrain and waiting for the map.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import { defaultClearance, type FlyoverKeyframe, standardFov } from "./cameraBase";
-import { rendererCamera } from "./rendererCamera";
+import { defaultClearance, type FlyoverKeyframe, standardFov } from "./camera/cameraBase";
+import { rendererCamera } from "./camera/rendererCamera";
 
 /**
  * True when the renderer's camera and the terrain under it are both known and the camera is below

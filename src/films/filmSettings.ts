@@ -2,7 +2,7 @@
 // them. A stored value that is not one of its key's choices (an older or damaged record) reads as
 // that key's default, so that the film screen always opens on a record it can show.
 import { localStore } from "../platform/localStore";
-import type { CameraHeight } from "./cameraBase";
+import type { CameraHeight } from "./camera/cameraBase";
 
 export type FilmStyle = "suivi" | "cote" | "alpi" | "cine" | "reperes";
 export type FilmIntro = "non" | "simple" | "nuages";

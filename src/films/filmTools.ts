@@ -3,6 +3,8 @@ import { now } from "../base/clock";
 import { photoUrl } from "../social/media/addresses";
 import { resizeToJpeg } from "../social/media/photo";
 import { photoSizes } from "../social/media/sizes";
+import { loadFilmRelief } from "./camera/filmRelief";
+import { drawTraceProgressively } from "./camera/progressiveTrace";
 import { setCloudStyle } from "./clouds/cloudDive";
 import { chooseVideoCodec } from "./encoding/filmCodecs";
 import { FilmCompositor } from "./encoding/filmCompositor";
@@ -14,9 +16,7 @@ import { freezeRasterFades, prepareFilmMap } from "./filmingMap";
 import { listFilms, saveFilm } from "./filmLibrary";
 import type { FilmTools } from "./filmMaker";
 import { waitForIdle, waitForRender } from "./filmMap";
-import { loadFilmRelief } from "./filmRelief";
 import { addAerialPhotoLayer, addShadowLayer, addSnowLayer } from "./overlays/filmOverlays";
-import { drawTraceProgressively } from "./progressiveTrace";
 
 async function decodedPhoto(url: string): Promise<HTMLImageElement> {
   const image = new Image();

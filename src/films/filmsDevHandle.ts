@@ -2,6 +2,11 @@
 // `survolDev` on the page, as they reach the social store through `tandrisDev`. The production build
 // never loads this module.
 import { chooseReliefGrid } from "../map/relief/reliefGrid";
+import { loadFilmRelief } from "./camera/filmRelief";
+import { filmDuration } from "./camera/filmTiming";
+import { computeFlyoverKeyframes, keyframeAt } from "./camera/flyoverKeyframes";
+import { growBox6km } from "./camera/reliefModel";
+import { rendererCamera } from "./camera/rendererCamera";
 import {
   cloudInputsAt,
   drawCloudDive,
@@ -19,15 +24,10 @@ import { Mp4FilmEncoder } from "./encoding/mp4FilmEncoder";
 import { RecorderFilm, recorderMimeType } from "./encoding/recorderFilm";
 import { makeFilm } from "./filmMaker";
 import { cameraTooLow, placeFilmCamera, resetFilmCameraRelief, waitForIdle, waitForRender } from "./filmMap";
-import { loadFilmRelief } from "./filmRelief";
 import { defaultFilmSettings, filmShadowZoom } from "./filmSettings";
-import { filmDuration } from "./filmTiming";
 import { browserFilmTools } from "./filmTools";
-import { computeFlyoverKeyframes, keyframeAt } from "./flyoverKeyframes";
 import { addAerialPhotoLayer, addShadowLayer, addSnowLayer } from "./overlays/filmOverlays";
 import { shadowHours } from "./overlays/shadowHours";
-import { growBox6km } from "./reliefModel";
-import { rendererCamera } from "./rendererCamera";
 
 export function exposeFilmsDevHandle(): void {
   Object.assign(globalThis, {

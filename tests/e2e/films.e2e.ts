@@ -13,15 +13,15 @@ import {
 
 // The development build hangs the film camera on the page (see filmsDevHandle.ts).
 interface FilmsDevHandle {
-  loadFilmRelief: typeof import("../../src/films/filmRelief").loadFilmRelief;
-  growBox6km: typeof import("../../src/films/reliefModel").growBox6km;
+  loadFilmRelief: typeof import("../../src/films/camera/filmRelief").loadFilmRelief;
+  growBox6km: typeof import("../../src/films/camera/reliefModel").growBox6km;
   chooseReliefGrid: typeof import("../../src/map/relief/reliefGrid").chooseReliefGrid;
-  filmDuration: typeof import("../../src/films/filmTiming").filmDuration;
-  computeFlyoverKeyframes: typeof import("../../src/films/flyoverKeyframes").computeFlyoverKeyframes;
-  keyframeAt: typeof import("../../src/films/flyoverKeyframes").keyframeAt;
+  filmDuration: typeof import("../../src/films/camera/filmTiming").filmDuration;
+  computeFlyoverKeyframes: typeof import("../../src/films/camera/flyoverKeyframes").computeFlyoverKeyframes;
+  keyframeAt: typeof import("../../src/films/camera/flyoverKeyframes").keyframeAt;
   placeFilmCamera: typeof import("../../src/films/filmMap").placeFilmCamera;
   resetFilmCameraRelief: typeof import("../../src/films/filmMap").resetFilmCameraRelief;
-  rendererCamera: typeof import("../../src/films/rendererCamera").rendererCamera;
+  rendererCamera: typeof import("../../src/films/camera/rendererCamera").rendererCamera;
   waitForIdle: typeof import("../../src/films/filmMap").waitForIdle;
 }
 declare global {

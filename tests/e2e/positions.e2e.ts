@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { initialsOf } from "../../src/social/account/accountLabels";
-import { clockLabel } from "../../src/social/features/positionLabels";
+import { clockLabel } from "../../src/social/positions/positionLabels";
 import { createBand, joinBand, synchronised } from "./friends";
 import { type AppSession, type MapElement, mapReady, openApp, standIn } from "./harness";
 import { closeHub, hubOf, openHub, resetSocialStandIns, signIn } from "./social";

@@ -3,8 +3,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installMemoryPlatform, type MemoryPlatform } from "../../platform/memoryPlatform";
+import { setWelcomeAlways, welcomeAlways } from "../../social/account/welcomeSettings";
 import { WelcomeDialog, welcomeShownClass } from "./WelcomeDialog";
-import { setWelcomeAlways, welcomeAlways } from "./welcomeSettings";
 
 let platform: MemoryPlatform;
 let host: HTMLElement;

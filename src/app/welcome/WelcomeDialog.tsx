@@ -1,9 +1,9 @@
 // The welcome of the first start: what the app is for, and where its help is (a long press on the
 // arrow of the icon column, which pulses meanwhile). It decides once, at mount, whether to show.
 import { useEffect, useState } from "react";
+import logoUrl from "../../base/ui/logo.svg";
 import { iconsOnLeft } from "../../map/controls/settings";
-import logoUrl from "./logo.svg";
-import { markWelcomeSeen, welcomeDue } from "./welcomeSettings";
+import { markWelcomeSeen, welcomeDue } from "../../social/account/welcomeSettings";
 
 /** The page's root element carries it while the welcome shows, so that the icon column's arrow pulses. */
 export const welcomeShownClass = "accueil-ouvert";

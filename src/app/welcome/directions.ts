@@ -3,7 +3,7 @@
 // web), never in the app's own page, which holds the bridge to the phone and would lose the map.
 
 import { mapsServiceHost } from "../../base/settings";
-import { openExternalUrl } from "../openExternalUrl";
+import { openExternalUrl } from "../../base/ui/openExternalUrl";
 
 /** The directions page to the point, six decimals each; null for a point that is not a number. */
 export function directionsUrl(latitude: number, longitude: number): string | null {

@@ -1,7 +1,7 @@
 // The link pieces of the ski-touring sheets: one topo or summit link of an outing sheet, and the
 // departure's directions button.
 import type { ReactElement } from "react";
-import { openExternal } from "../openExternal";
+import { openExternal } from "../../base/ui/openExternal";
 import type { SheetLink } from "../ski/skiRecords";
 import { sheetLinkLabel } from "../ski/skiTexts";
 import { type DirectionsPoint, directionsLink } from "./directions";

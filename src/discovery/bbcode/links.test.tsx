@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openExternal } from "../openExternal";
+import { openExternal } from "../../base/ui/openExternal";
 import { BbcodeText } from "./BbcodeText";
 import { directionsLink } from "./directions";
 import { outingSheetLinkRoute, topoSheetLinkRoute } from "./sheetLinks";

@@ -1,6 +1,6 @@
 // Where a link of a ski-touring sheet goes: another topo inside the app, an address outside it, or
 // nowhere. Outside addresses open only when they are http(s).
-import { openableAddress } from "../openExternal";
+import { openableAddress } from "../../base/ui/openExternal";
 import { skiSiteHost } from "../ski/skiSite";
 import { topoIdFromUrl } from "../ski/topos";
 

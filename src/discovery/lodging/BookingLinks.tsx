@@ -1,5 +1,5 @@
 // The booking sites opened on a prefilled search for the same place, dates and persons.
-import { openExternal } from "../openExternal";
+import { openExternal } from "../../base/ui/openExternal";
 import { bookingSearchLinks, isDay } from "./lodgingSearch";
 
 export interface BookingLinksProps {

@@ -1,7 +1,7 @@
 // Placed lodgings as price pins on the map, with a small sheet for the tapped one.
 import { LngLatBounds, type Map as MapLibreMap, Marker } from "maplibre-gl";
 import { useEffect, useState } from "react";
-import { openableAddress, openExternal } from "../openExternal";
+import { openableAddress, openExternal } from "../../base/ui/openExternal";
 import { isPlaced, type LodgingResult, lodgingEmoji } from "./lodgingResults";
 import "./lodging.css";
 

@@ -1,9 +1,9 @@
 // The lodging search sheet: a town, persons, a price, dates and the sites to look at first, asked of
 // the relay; the answer is listed by price and its placed lodgings handed to the map as pins.
 import { useEffect, useRef, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
+import { openExternal } from "../../base/ui/openExternal";
 import { completePlace } from "../../map/search/placeSearch";
-import { openExternal } from "../openExternal";
 import { relayPost } from "../relay/relayClient";
 import { answeredFromCache, relayCostOf, searchCostText } from "../relay/relayCost";
 import { distinctKeys } from "../ski/skiLists";

@@ -1,7 +1,7 @@
 // The sheet of one route: the stored detail (or the route itself) at once, then the loaded detail,
 // its description, the button that puts its line on the map and the link to its source's page.
 import { useEffect, useState } from "react";
-import { openableAddress, openExternal } from "../openExternal";
+import { openableAddress, openExternal } from "../../base/ui/openExternal";
 import { cachedCamptocampRoute, loadCamptocampRoute } from "./camptocamp";
 import { cachedRelayRouteDetail, loadRelayRouteDetail } from "./relayRoutes";
 import { routeSourceLink } from "./routeLinks";

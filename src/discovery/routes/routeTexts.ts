@@ -1,6 +1,6 @@
 // The texts of a route: its summary line, its source's name, the link to its page, the attribution
 // that its source asks for, and what each source searches around the screen.
-import { openableAddress } from "../openableAddress";
+import { openableAddress } from "../../base/openableAddress";
 import type { DiscoveredRoute } from "./routeRecords";
 
 export const camptocampCredit = "© contributeurs Camptocamp (CC BY-SA)";

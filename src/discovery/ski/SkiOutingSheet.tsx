@@ -2,11 +2,11 @@
 // the relay's answer replaces it; a topo opened from the sheet replaces the sheet until its back
 // button returns to it. The sheet can shrink to its head at the bottom of the screen, to see the map.
 import { type ReactNode, useEffect, useState } from "react";
+import { openExternal } from "../../base/ui/openExternal";
 import type { LonLat } from "../../traces/trail";
 import { BbcodeText } from "../bbcode/BbcodeText";
 import { DirectionsButton, renderSheetLink, type SheetLinkActions } from "../bbcode/SheetLinkPieces";
 import { type LinkedTopo, outingSheetLinkRoute } from "../bbcode/sheetLinks";
-import { openExternal } from "../openExternal";
 import { PhotoGrid, PhotoViewer } from "./PhotoViewer";
 import { fetchOutingSheet, storedOutingSheet } from "./sheets";
 import type {

@@ -3,9 +3,9 @@
 // still for a second, asks the details (parking and lines) of those that lack them.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
 import { now } from "../../base/clock";
-import { openExternal } from "../openExternal";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
+import { openExternal } from "../../base/ui/openExternal";
 import { fetchOutingDetails, fetchRecentOutings, loadOutingDetails } from "./outings";
 import { SkiModeTabs } from "./SkiModeTabs";
 import { viewBounds } from "./skiCamera";

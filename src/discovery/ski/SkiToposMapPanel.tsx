@@ -3,7 +3,7 @@
 // once the map has been still for a second, at most once a week per cell.
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
 import { SkiModeTabs } from "./SkiModeTabs";
 import { viewBounds } from "./skiCamera";
 import { distinctKeys, mapTopos, toposMinZoom } from "./skiLists";

@@ -2,10 +2,10 @@
 // sheet; the back button takes the top one off, and with one topo left goes back to where the sheet
 // was opened from. The stored copy shows first, so a topo read once shows without network.
 import { type ReactNode, useEffect, useState } from "react";
+import { openExternal } from "../../base/ui/openExternal";
 import { BbcodeText } from "../bbcode/BbcodeText";
 import { DirectionsButton } from "../bbcode/SheetLinkPieces";
 import { topoSheetLinkRoute } from "../bbcode/sheetLinks";
-import { openExternal } from "../openExternal";
 import { PhotoGrid, PhotoViewer } from "./PhotoViewer";
 import { usePhoneBack } from "./phoneBack";
 import { fetchTopoSheet, storedTopoSheet } from "./sheets";

@@ -2,8 +2,8 @@
 // drive (drawn by the root screen on the map, where a tap on a line chooses one), and the cost of the
 // chosen one, found by the relay on the web, which can then go to a local expense group.
 import { useEffect, useRef, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
 import { OfflineError } from "../../base/errors";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
 import { AddToExpenses } from "../expenses/AddToExpenses";
 import { isAbort, passwordsOf } from "../relay/relayClient";
 import { searchCostText } from "../relay/relayCost";

@@ -1,5 +1,5 @@
 // The web hikes in the "Randos" pane: the card of the selected hike and the list of those found.
-import { openExternal } from "../openExternal";
+import { openExternal } from "../../base/ui/openExternal";
 import { type WebHike, webHikeDetail } from "./webHikes";
 
 /** The label of the chosen place when the user goes to a hike. */

@@ -14,7 +14,7 @@ import {
 } from "../../map/relief/reliefGrid";
 import { yieldToUi } from "../../map/shade/shadeClock";
 import { shadowCodesToRgba, sunShadowsAt } from "../../map/shade/sunShadows";
-import { growBox6km } from "../reliefModel";
+import { growBox6km } from "../camera/reliefModel";
 import { fadeImageEdges, rgbaToPngObjectUrl, shadowWindowBox, softenShadowImage } from "./overlayImages";
 import { shadowInstant } from "./shadowHours";
 import { snowCoverRgba } from "./snowCover";

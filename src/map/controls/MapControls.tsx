@@ -4,7 +4,7 @@
 // mode and the shortcuts to the phone's settings.
 import type { GeolocateControl } from "maplibre-gl";
 import { type ReactNode, useEffect, useState } from "react";
-import type { ToastCallback } from "../../app/toasts";
+import type { ToastCallback } from "../../base/ui/toasts";
 import { BatterySettingsPlugin } from "../../native/batterySettings";
 import { PhotoPlugin } from "../../native/photo";
 import { isNativePlatform } from "../../native/platform";

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AssistantReply } from "../../social/features/assistant";
+import type { AssistantReply } from "../../social/assistant/assistant";
 import { PlaceSearchDialog, type PlaceSearchDialogProps } from "./PlaceSearchDialog";
 import type { PlaceNameEntry, PlaceResult } from "./places";
 
@@ -18,7 +18,7 @@ vi.mock("../../discovery/relay/relayClient", async (original) => ({
   ...(await original<object>()),
   relayPost: services.relayPost,
 }));
-vi.mock("../../social/features/assistant", async (original) => ({
+vi.mock("../../social/assistant/assistant", async (original) => ({
   ...(await original<object>()),
   askAssistant: services.askAssistant,
 }));
@@ -29,7 +29,7 @@ const dictation = vi.hoisted(() => ({
   heard: (_text: string) => {},
   problem: (_text: string) => {},
 }));
-vi.mock("../../social/features/dictation", () => ({
+vi.mock("../../social/conversations/dictation", () => ({
   useDictation: (onFinal: (text: string) => void, onProblem: (text: string) => void) => {
     dictation.heard = onFinal;
     dictation.problem = onProblem;

@@ -2,13 +2,13 @@
 // place services, the ski-touring topos and outings, lodging around a place, and the web or Quorli.
 // Each result calls back up; the dialog itself moves nothing on the map.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { ToastCallback } from "../../app/toasts";
+import { MicrophoneIcon } from "../../base/ui/MicrophoneIcon";
+import type { ToastCallback } from "../../base/ui/toasts";
 import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
-import { type AssistantReply, addressesAssistant, askAssistant } from "../../social/features/assistant";
-import { DictationWave } from "../../social/features/DictationWave";
-import { useDictation } from "../../social/features/dictation";
-import { MicrophoneIcon } from "../../social/features/MicrophoneIcon";
+import { type AssistantReply, addressesAssistant, askAssistant } from "../../social/assistant/assistant";
+import { useDictation } from "../../social/conversations/dictation";
+import { DictationWave } from "../../social/display/DictationWave";
 import type { LodgingQuery, PlaceResult } from "./places";
 import { CategoryIcon, GlobeIcon, SpeechBubbleIcon } from "./searchIcons";
 import {

@@ -5,7 +5,7 @@
 import { madeOnFirstUse } from "../../base/firstUse";
 import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
-import type { AssistantReply } from "../../social/features/assistant";
+import type { AssistantReply } from "../../social/assistant/assistant";
 import type { LodgingNature, LodgingQuery, PlaceResult } from "./places";
 import { parseLodgingPhrase, placeCategory } from "./placeText";
 

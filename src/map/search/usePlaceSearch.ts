@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { isAbort, relayPost } from "../../discovery/relay/relayClient";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
-import { addressesAssistant } from "../../social/features/assistant";
+import { addressesAssistant } from "../../social/assistant/assistant";
 import { mergeTwoPlaceLists, searchLocalNames } from "./placeMerges";
 import { loadPlaceNames } from "./placeNames";
 import { type Near, searchPlaces } from "./placeSearch";

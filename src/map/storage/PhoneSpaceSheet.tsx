@@ -2,7 +2,7 @@
 // squares held, the free room, and the server storage of the user and of every member. Each
 // measurement also tells the server this phone's total.
 import { type Ref, useEffect, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
 import { formatBytes } from "../offline/tileCounts";
 import { offlineGreen, planOnlyBlue } from "../view/mapStyle";
 import { measurePhoneSpace, type PhoneSpace, reportPhoneStorage, type ServerStorage } from "./phoneStorage";

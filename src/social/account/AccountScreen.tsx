@@ -2,13 +2,13 @@
 // profile and refund details, the state of its synchronisation, a few interface choices, inviting a
 // friend, the blocked people, the support, signing out and deleting the account.
 import { useEffect, useState } from "react";
-import logoUrl from "../../app/welcome/logo.svg";
 import { OfflineError } from "../../base/errors";
+import logoUrl from "../../base/ui/logo.svg";
 import { TrashIcon } from "../../base/ui/TrashIcon";
 import { isWaiting, signOutQuestion, waitingWork } from "../display/signOutQuestion";
-import { signOutLiftingMyPin } from "../features/positionSignOut";
 import { BlockedPeopleSheet } from "../hub/BlockedPeopleSheet";
 import { BlockIcon } from "../hub/moderationIcons";
+import { signOutLiftingMyPin } from "../positions/positionSignOut";
 import { flushQueue, useSocialState } from "../store/socialStore";
 import { AppleLogo, GoogleLogo, PadlockIcon, TermsIcon } from "./accountIcons";
 import { displayName, formatSyncTime, fullName, profileInitials } from "./accountLabels";

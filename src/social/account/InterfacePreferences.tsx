@@ -1,6 +1,5 @@
 // A few choices of how the app behaves, shown in both faces of the account screen.
 import { useState } from "react";
-import { setWelcomeAlways, welcomeAlways } from "../../app/welcome/welcomeSettings";
 import {
   type Handedness,
   iconsOnLeft,
@@ -10,6 +9,7 @@ import {
   setIconsOnLeft,
   setNewIconsEnabled,
 } from "../../map/controls/settings";
+import { setWelcomeAlways, welcomeAlways } from "./welcomeSettings";
 
 const handednessChoices: [Handedness, string][] = [
   ["aucun", "Non"],

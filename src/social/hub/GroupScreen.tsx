@@ -1,17 +1,17 @@
 // The screen of one group: its members, its coming and past outings, the traces shared with it, the
 // rename dialog, the long-press selection and the undo of a deleted outing.
 import { useState } from "react";
+import { SlimPencilIcon } from "../../base/ui/SlimPencilIcon";
+import { JoinRunningCallRow } from "../calls/CallBar";
 import { Face } from "../display/Face";
 import { groupDisplayName, groupMemberCountLine } from "../display/groupLabels";
 import { rowStyle } from "../display/SheetOverVeil";
-import { JoinRunningCallRow } from "../features/CallBar";
-import { PlanningReminder } from "../features/planningScreens";
 import { renameGroup } from "../operations/operations";
+import { PlanningReminder } from "../plannings/planningScreens";
 import type { Outing, Planning, SharedTrace, SocialGroup } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { todayIso } from "../views/views";
 import { GroupMembersSheet } from "./GroupMembersSheet";
-import { SlimPencilIcon } from "./moderationIcons";
 import { NameEditSheet } from "./NameEditSheet";
 import { OutingPoster } from "./OutingRow";
 import { qrCodeOf } from "./qrInvitation";

@@ -1,28 +1,28 @@
 // The screen that the social hub draws for its current view, with the callbacks that turn what the
 // screen asks into changes of view or into requests to the root screen.
 
-import { newGroupCountName, soloGroupId } from "../display/groupLabels";
-import { AlbumListScreen, OutingAlbumScreen } from "../features/albumScreens";
-import { ConversationPanel } from "../features/ConversationPanel";
-import { ConversationListScreen, NewConversationScreen } from "../features/conversationScreens";
+import { OutingLodgingIdeasScreen } from "../assistant/OutingLodgingIdeasScreen";
+import { ConversationPanel } from "../conversations/ConversationPanel";
+import { ConversationListScreen, NewConversationScreen } from "../conversations/conversationScreens";
 import {
   CountExpenseForm,
   CountListScreen,
   CountScreen,
   NewGroupCountScreen,
   NewOutingCountScreen,
-} from "../features/countScreens";
-import { JournalEditor, JournalScreen } from "../features/journalScreens";
-import { OutingLodgingIdeasScreen } from "../features/OutingLodgingIdeasScreen";
-import { MyPositionScreen } from "../features/PositionScreens";
+} from "../counts/countScreens";
+import { newGroupCountName, soloGroupId } from "../display/groupLabels";
+import { JournalEditor, JournalScreen } from "../journal/journalScreens";
+import { createTandriCount, openDuo, updateTandriCount } from "../operations/operations";
+import { AlbumListScreen, OutingAlbumScreen } from "../photos/albumScreens";
 import {
   MyAvailabilitiesScreen,
   NewPlanningForm,
   PlanningGrid,
   PlanningsScreen,
-} from "../features/planningScreens";
-import { positionSharingTargets } from "../features/positionSharing";
-import { createTandriCount, openDuo, updateTandriCount } from "../operations/operations";
+} from "../plannings/planningScreens";
+import { MyPositionScreen } from "../positions/PositionScreens";
+import { positionSharingTargets } from "../positions/positionSharing";
 import type { GroupMember, Outing } from "../store/records";
 import { loadSocialState } from "../store/socialStore";
 import { isPrivateConversation, outingsView } from "../views/views";

@@ -3,7 +3,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addSavedTrace, loadSavedTraces } from "../../traces/savedTraces";
-import { coordLineLengthM } from "../features/journalModel";
+import { coordLineLengthM } from "../journal/journalModel";
 import { loadSocialState } from "../store/socialStore";
 import { outingRecord, useSocialTestBed } from "../store/socialTestBed.testing";
 import { LinkedTracesSection } from "./LinkedTracesSection";

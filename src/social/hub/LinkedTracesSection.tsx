@@ -9,7 +9,7 @@ import {
 } from "../../traces/savedTraces";
 import { sanitizePins } from "../../traces/trail";
 import { rowStyle, SheetOverVeil } from "../display/SheetOverVeil";
-import { coordLineLengthM } from "../features/journalModel";
+import { coordLineLengthM } from "../journal/journalModel";
 import { queueTraceShare } from "../operations/operations";
 import type { Outing, SharedTrace } from "../store/records";
 

@@ -2,15 +2,15 @@
 // the conversation, the running call, lodging, positions, linked traces and photos.
 
 import { lodgingPriceLabel } from "../../discovery/lodging/lodgingResults";
+import { JoinRunningCallRow } from "../calls/CallBar";
+import { conversationEntryPreview, conversationTimeline } from "../conversations/conversationTimeline";
+import { formatCents } from "../counts/countFigures";
 import { outingCountdownLabel } from "../display/dateLabels";
 import { Face } from "../display/Face";
 import { equirectLineLengthM } from "../display/lineLength";
+import { AddPhotosButton, PhotoImage } from "../display/PhotoImage";
 import { rowStyle } from "../display/SheetOverVeil";
-import { JoinRunningCallRow } from "../features/CallBar";
-import { conversationEntryPreview, conversationTimeline } from "../features/conversationTimeline";
-import { formatCents } from "../features/countFigures";
-import { AddPhotosButton, PhotoImage } from "../features/PhotoImage";
-import { countActiveOthers, isDuringOuting, type PositionRow } from "../features/positionRows";
+import { countActiveOthers, isDuringOuting, type PositionRow } from "../positions/positionRows";
 import type { Outing, SharedTrace } from "../store/records";
 import { myMemberId, type SocialState } from "../store/socialStore";
 import { daysUntil, type SocialCollections, unreadCount } from "../views/views";

@@ -8,7 +8,7 @@ import { groupDisplayName } from "../display/groupLabels";
 import { OutingDateSquare } from "../display/OutingDateSquare";
 import { ScreenHead } from "../display/ScreenHead";
 import { rowStyle } from "../display/SheetOverVeil";
-import { PlanningReminder } from "../features/planningScreens";
+import { PlanningReminder } from "../plannings/planningScreens";
 import type { Outing, Planning, SocialGroup } from "../store/records";
 import type { SocialState } from "../store/socialStore";
 import { nextOuting, pendingJoins, todayIso } from "../views/views";

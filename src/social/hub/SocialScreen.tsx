@@ -2,12 +2,12 @@
 // current view, draws that view's screen beside the icon column, and keeps the store in step while
 // it is open. It holds no social data: every redraw reads the store afresh.
 import { useEffect, useRef, useState } from "react";
+import { ScreenBoundary } from "../../base/ui/ScreenBoundary";
 import { isNativePlatform } from "../../native/platform";
 import { App } from "../../native/standard";
 import { isSignedIn, useAccount } from "../account/accountStore";
-import { ScreenBoundary } from "../display/ScreenBoundary";
-import { startGroupCall } from "../features/callState";
-import { positionSharingTargets, togglePositionSharing } from "../features/positionSharing";
+import { startGroupCall } from "../calls/callState";
+import { positionSharingTargets, togglePositionSharing } from "../positions/positionSharing";
 import { rememberOpened } from "../store/recentlyOpened";
 import { onRefusals } from "../store/refusals";
 import { markSocialSeen, syncNow, useSocialState } from "../store/socialStore";

@@ -1,6 +1,6 @@
 // What each button of the icon column does, by the view in hand: the hub turns these actions into
 // changes of view, calls, map requests and the root screen's callbacks. Pure.
-import type { CallDestination } from "../features/callState";
+import type { CallDestination } from "../calls/callState";
 import type { Outing, SocialGroup } from "../store/records";
 import type { SocialState } from "../store/socialStore";
 import { conversationTitle } from "../views/views";

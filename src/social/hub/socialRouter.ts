@@ -2,8 +2,8 @@
 // stands, and where "Retour" leads from there. Pure: the hub recomputes it at every redraw, so that a
 // subject removed by a synchronisation simply falls through to the home list.
 
+import { groupCountAsOuting, outingsWithCount } from "../counts/countFigures";
 import { soloGroupId, soloPseudoGroup } from "../display/groupLabels";
-import { groupCountAsOuting, outingsWithCount } from "../features/countFigures";
 import type { RecentKind } from "../store/recentlyOpened";
 import type { Outing, Planning, SocialGroup, TandriCount } from "../store/records";
 import type { SocialState } from "../store/socialStore";

@@ -1,6 +1,7 @@
 // The long-press selection of a group or an outing in the lists, and the bar that acts on it: rename,
 // share, delete. A press held 550 ms selects (with a short vibration); the tap that ends it opens nothing.
 import { useCallback, useRef, useState } from "react";
+import { SlimPencilIcon } from "../../base/ui/SlimPencilIcon";
 import { TrashIcon } from "../../base/ui/TrashIcon";
 import { type LongPressHandlers, useLongPress } from "../../map/controls/longPress";
 import { canDeleteOuting } from "../display/groupLabels";
@@ -9,7 +10,6 @@ import { deleteGroup, renameGroup, renameOuting } from "../operations/operations
 import type { Outing, SocialGroup } from "../store/records";
 import type { SocialState } from "../store/socialStore";
 import { isGroupAdmin } from "../views/views";
-import { SlimPencilIcon } from "./moderationIcons";
 import { NameEditSheet } from "./NameEditSheet";
 import { ShareIcon } from "./ShareIcon";
 import { type ShareableItem, shareGroupOrOuting } from "./shareGroupOrOuting";

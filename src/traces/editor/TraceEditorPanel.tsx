@@ -3,7 +3,7 @@
 // the root screen at once.
 import { type Map as MapLibreMap, type MapMouseEvent, Marker } from "maplibre-gl";
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
 import { TraceLinkButton } from "../../social/hub/TraceLinkButton";
 import type { TraceLinkDescription } from "../../social/hub/traceLinks";
 import type { LonLat } from "../geo";

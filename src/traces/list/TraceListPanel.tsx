@@ -2,7 +2,7 @@
 // erase, and the opening of a trace file. A long press on the title tells where the phone keeps the
 // GPX copies of the saved traces.
 import { useState } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
 import { TrashIcon } from "../../base/ui/TrashIcon";
 import { useLongPress } from "../../map/controls/longPress";
 import { PencilIcon, ShareIcon } from "../menu/traceIcons";

@@ -3,9 +3,9 @@
 // screen gives it and reports every action through a callback; an action the root screen does not
 // offer yet shows disabled.
 import type { ReactNode } from "react";
-import { useBottomSheet } from "../../app/bottomSheet";
+import { useBottomSheet } from "../../base/ui/bottomSheet";
+import { FilmCameraIcon } from "../../base/ui/FilmCameraIcon";
 import { TrashIcon } from "../../base/ui/TrashIcon";
-import { FilmCameraIcon } from "../../films/FilmCameraIcon";
 import { TraceLinkButton } from "../../social/hub/TraceLinkButton";
 import type { TraceLinkDescription } from "../../social/hub/traceLinks";
 import { ProfileChart } from "../elevation/ProfileChart";

@@ -2,10 +2,10 @@
 // figures, the battery shortcuts, the GPX export of the recorded track and the import of a GPX track to
 // walk beside.
 import { createContext, useContext } from "react";
-import { BatteryShortcuts } from "../../app/welcome/BatteryShortcuts";
 import { gpsModeLabels } from "../gps/gpsSettings";
 import { trackStats } from "../recorder/trackStats";
 import { formatDurationMs, formatKmTwoDecimals } from "../traceFigures";
+import { BatteryShortcuts } from "./BatteryShortcuts";
 import {
   appRecording,
   type RecordingSession,

@@ -1,7 +1,7 @@
 // The card of the selected trail in the "Randos" pane, and the list of the trails drawn on the map.
 // The way-type legend comes from the root screen's way runs of the selected trail (`runs`): it shows
 // while way types are shown, "Recherche des types de chemin…" until they are known.
-import { openExternal } from "../../discovery/openExternal";
+import { openExternal } from "../../base/ui/openExternal";
 import { ProfileChart } from "../elevation/ProfileChart";
 import type { ElevationState, WayRunsState } from "../menu/traceMenuView";
 import { formatKmTwoDecimals } from "../traceFigures";
