@@ -40,6 +40,11 @@ export interface ServicesOptions {
   ports?: Partial<Record<RunningServiceName, number>>;
   /** Lifetime in seconds of the identity server's access tokens (default IDENTITY_ACCESS_TTL, else 1 h). */
   accessTokenTtl?: number;
+  /**
+   * Addresses of a web version served elsewhere than the configured ones (ending with /app/), that the
+   * identity server may also send a sign-in back to.
+   */
+  webAppAddresses?: readonly string[];
 }
 
 export interface RunningServices {
@@ -130,7 +135,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     const identityServer = createIdentityServer({
       issuer: `${identity.url}/oidc`,
       resource,
-      webRedirects: webAppAddresses,
+      webRedirects: [...webAppAddresses, ...(options.webAppAddresses ?? [])],
       accessTokenTtl: options.accessTokenTtl ?? accessTokenTtl,
     });
     const relayServer = createRelayServer({ password: relayPassword });

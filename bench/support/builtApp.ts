@@ -1,16 +1,12 @@
 // The web version built in development mode and opened in chromium against the local stand-ins, as
-// the browser tests run it, for benchmarks that measure the app in a real browser. The stand-ins take
-// free ports and the build is pointed at them, so that a bench runs beside `npm start` or the tests.
-import { createServer } from "node:net";
-import { resolve } from "node:path";
+// the browser tests run it (the same build, served the same way: tests/e2e/servedApp.ts), for
+// benchmarks that measure the app in a real browser. The stand-ins and the server take free ports, so
+// that a bench runs beside `npm start` or the tests.
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import type { RunningServiceName } from "../../local-services/main";
-import { type RunningServices, startServices } from "../../local-services/main";
+import type { RunningServices } from "../../local-services/main";
 import { chromiumArgs, findChromium } from "../../tests/e2e/chromium";
-
-const repoRoot = resolve(import.meta.dirname, "../..");
-const outDir = resolve(repoRoot, "dist-bench");
+import { startServedApp } from "../../tests/e2e/servedApp";
+import { ensureTestBuild } from "../../tests/e2e/testBuild";
 
 export interface BuiltApp {
   services: RunningServices;
@@ -20,65 +16,13 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? done(address.port) : fail(new Error("port")),
-      );
-    });
-  });
-}
+let built: Promise<boolean> | undefined;
 
-let built: Promise<Partial<Record<RunningServiceName, number>>> | undefined;
-
-/** Once per run: free ports for the stand-ins that the app addresses, and the app built against them. */
-function buildAgainstFreePorts(): Promise<Partial<Record<RunningServiceName, number>>> {
-  built ??= (async () => {
-    const ports = {
-      ign: await freePort(),
-      api: await freePort(),
-      relay: await freePort(),
-      photon: await freePort(),
-      overpass1: await freePort(),
-      overpass2: await freePort(),
-      forecast: await freePort(),
-    };
-    // Settings given in the environment win over `.env.development`.
-    process.env.VITE_IGN_HOST = `http://127.0.0.1:${ports.ign}`;
-    process.env.VITE_API_BASE = `http://127.0.0.1:${ports.api}`;
-    process.env.VITE_RELAY_BASE = `http://127.0.0.1:${ports.relay}`;
-    process.env.VITE_PHOTON_BASE = `http://127.0.0.1:${ports.photon}`;
-    process.env.VITE_OVERPASS_ENDPOINTS = `http://127.0.0.1:${ports.overpass1},http://127.0.0.1:${ports.overpass2}`;
-    process.env.VITE_FORECAST_BASE = `http://127.0.0.1:${ports.forecast}`;
-    await build({
-      root: repoRoot,
-      configFile: resolve(repoRoot, "vite.config.ts"),
-      mode: "development",
-      build: { outDir, emptyOutDir: true },
-      logLevel: "warn",
-    });
-    return ports;
-  })();
-  return built;
-}
-
-/** Starts the stand-ins on free ports, serves the app built for them under /app/ and opens it. */
+/** Starts the stand-ins on free ports, serves the app pointed at them under /app/ and opens it. */
 export async function openBuiltApp(viewport = { width: 1024, height: 768 }): Promise<BuiltApp> {
-  const ports = await buildAgainstFreePorts();
-  const services = await startServices({ ports });
-  const server = await preview({
-    root: repoRoot,
-    configFile: resolve(repoRoot, "vite.config.ts"),
-    mode: "development",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: await freePort(), strictPort: true, open: false },
-    logLevel: "warn",
-  });
-  const appUrl = server.resolvedUrls?.local[0] ?? "";
+  built ??= ensureTestBuild();
+  await built;
+  const served = await startServedApp();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -88,14 +32,13 @@ export async function openBuiltApp(viewport = { width: 1024, height: 768 }): Pro
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error(`pageerror: ${error.message}`));
   return {
-    services,
+    services: served.services,
     browser,
     page,
-    appUrl,
+    appUrl: served.appUrl,
     async close() {
       await browser.close();
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
-      await services.close();
+      await served.close();
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Page, Request } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { type AppSession, openApp, standIn } from "./harness";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, appUrl, openApp, standIn } from "./harness";
 import { closeHub, openHub, resetSocialStandIns, signIn } from "./social";
 
 interface ApiState {
@@ -51,7 +51,7 @@ describe("deux onglets de la version web", () => {
 
     // A second tab of the same browser: signed in already.
     const second = await context.newPage();
-    await second.goto(inject("appUrl"));
+    await second.goto(appUrl());
     await second.waitForLoadState("networkidle");
     const secondProfile = await openProfile(second);
     await expect

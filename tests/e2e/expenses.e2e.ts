@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { encodeJpeg } from "../../local-services/jpeg";
-import { type AppSession, openApp, standIn } from "./harness";
+import { type AppSession, appUrl, openApp, standIn } from "./harness";
 import { openHub } from "./social";
 
 declare global {
@@ -128,7 +128,7 @@ describe("le partage des frais, sans compte", () => {
       .poll(() => toastOf(page).textContent())
       .toBe("Envoi direct impossible : ton appli mail s’ouvre avec le message prêt");
     // The test build's invitation host is where the browser tests serve it.
-    const host = new URL(inject("appUrl")).origin;
+    const host = new URL(appUrl()).origin;
     const body = [
       "Bonjour B,",
       "",

@@ -1,7 +1,7 @@
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type AppSession, type MapElement, mapReady, openApp, standIn } from "./harness";
+import { type AppSession, appUrl, type MapElement, mapReady, openApp, standIn } from "./harness";
 import { cameraPhoto, closeHub, hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 const toastOf = (page: Page) => page.getByRole("status").first();
@@ -179,8 +179,8 @@ describe("les groupes et les sorties", () => {
       .poll(() => toastOf(page).textContent(), { timeout: 20_000 })
       .toBe("Copié : colle-le dans un message");
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(
-      /^Footing du Frioul\n.+\nRejoins la sortie sur Vantorel : http:\/\/127\.0\.0\.1:4173\/app\/rejoindre\.html\?c=[\w-]{20}$/,
+    expect(copied.replace(appUrl(), "<appli>/")).toMatch(
+      /^Footing du Frioul\n.+\nRejoins la sortie sur Vantorel : <appli>\/rejoindre\.html\?c=[\w-]{20}$/,
     );
 
     // An outing with two shared traces opens with both drawn and the map fitted to them.

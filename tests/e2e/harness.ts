@@ -1,8 +1,29 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
 import { controlClient } from "../../local-services/control";
 import { chromiumArgs, findChromium } from "./chromium";
+import type { ServedApp } from "./servedApp";
+
+let served: ServedApp | undefined;
+
+/** The web version and stand-ins of this test file (fileSetup.ts starts them). */
+export function setServedApp(app: ServedApp): void {
+  served = app;
+}
+
+function servedApp(): ServedApp {
+  if (!served) throw new Error("pas de version web servie : fileSetup.ts n'a pas tourné");
+  return served;
+}
+
+/** The address of this file's web version, ending with /app/. */
+export const appUrl = (): string => servedApp().appUrl;
+
+function serviceUrl(name: string): string {
+  const url = (servedApp().services.urls as Record<string, string>)[name];
+  if (!url) throw new Error(`pas de stand-in ${name}`);
+  return url;
+}
 
 export interface AppSession {
   browser: Browser;
@@ -48,18 +69,13 @@ export async function openApp(
   const consoleLines: string[] = [];
   page.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}`));
-  const services = inject("services");
-  await page.goto(inject("appUrl") + path);
+  await page.goto(appUrl() + path);
   return {
     browser,
     context,
     page,
     consoleLines,
-    service(name) {
-      const url = services[name];
-      if (!url) throw new Error(`pas de stand-in ${name}`);
-      return url;
-    },
+    service: serviceUrl,
     async close() {
       await browser.close();
     },
@@ -68,8 +84,7 @@ export async function openApp(
 
 /** The control client of a stand-in: what it received, its faults, its reset. */
 export function standIn(name: string) {
-  const url = inject("services")[name];
-  if (!url) throw new Error(`pas de stand-in ${name}`);
+  const url = serviceUrl(name);
   return { url, ...controlClient(url) };
 }
 

@@ -1,9 +1,9 @@
 import jsQR from "jsqr";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signInDriver } from "../../local-services/signInDriver";
 import { chromiumArgs, findChromium } from "./chromium";
-import { type AppSession, mapReady, openApp, standIn } from "./harness";
+import { type AppSession, appUrl, mapReady, openApp, standIn } from "./harness";
 import { closeHub, hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 const toastOf = (page: Page) => page.getByRole("status");
@@ -65,7 +65,7 @@ describe("les invitations", () => {
     const context = await browser.newContext({ locale: "fr-FR", ...(userAgent ? { userAgent } : {}) });
     const page = await context.newPage();
     await page.clock.install();
-    await page.goto(`${inject("appUrl")}rejoindre.html${query}`);
+    await page.goto(`${appUrl()}rejoindre.html${query}`);
     return page;
   }
 
@@ -83,11 +83,12 @@ describe("les invitations", () => {
     let sheet = anna.page.getByRole("region", { name: "Les tandris" });
     await sheet.getByRole("button", { name: "QR code" }).click();
     const link = await readQrCode(anna.page);
-    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:4173\/app\/rejoindre\.html\?c=[\w-]{20}$/);
+    // The test build's invitation host is where this file serves it.
+    expect(link?.replace(appUrl(), "<appli>/")).toMatch(/^<appli>\/rejoindre\.html\?c=[\w-]{20}$/);
     await expect.poll(() => queueLength(anna.page), { timeout: 20_000 }).toBe(0);
 
     // Bruno's phone reads it: the page says who invites to what.
-    const bruno = await openApp(link?.replace(inject("appUrl"), ""));
+    const bruno = await openApp(link?.replace(appUrl(), ""));
     sessions.push(bruno);
     await bruno.page.getByRole("heading", { name: "Les Écrins" }).waitFor();
     await bruno.page.getByText("Anna t’invite dans ce groupe.").waitFor();
@@ -154,7 +155,7 @@ describe("les invitations", () => {
     await expect
       .poll(() => button().getAttribute("href"))
       .toBe(
-        `intent://rejoindre?c=Ab%2B%2F0123456789xyzABC#Intent;scheme=fr.drevanot.vantorel;package=fr.drevanot.vantorel;S.browser_fallback_url=${encodeURIComponent(`${inject("appUrl")}rejoindre.html?c=Ab%2B%2F0123456789xyzABC&apk=1`)};end`,
+        `intent://rejoindre?c=Ab%2B%2F0123456789xyzABC#Intent;scheme=fr.drevanot.vantorel;package=fr.drevanot.vantorel;S.browser_fallback_url=${encodeURIComponent(`${appUrl()}rejoindre.html?c=Ab%2B%2F0123456789xyzABC&apk=1`)};end`,
       );
     await page.getByText("Pas encore l'appli ?").waitFor();
     // The group's name is shown as it is written, never as markup.

@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import type { GeoJSONSource } from "maplibre-gl";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp } from "./harness";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, appUrl, closeAccountScreen, type MapElement, mapReady, openApp } from "./harness";
 import { pencil } from "./traces";
 
 /** A super-user (the "☰" button brings back the technical sheet) who has seen the welcome already. */
@@ -131,7 +131,7 @@ describe("enregistrer une sortie", () => {
     await page.close();
 
     const again = await context.newPage();
-    await again.goto(inject("appUrl"));
+    await again.goto(appUrl());
     await startScreen(again);
     const tab = await recordingTab(again);
     const status = await tab.locator(".sheet-status").textContent();

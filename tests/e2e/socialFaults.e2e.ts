@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { type AppSession, mapReady, openApp, standIn } from "./harness";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, appUrl, mapReady, openApp, standIn } from "./harness";
 import { closeHub, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
 const createGroup = (page: Page, nom: string, photo: string | null = null) =>
@@ -27,7 +27,7 @@ describe("les tandris sous les pannes", () => {
   it("garde ce que deux onglets font hors ligne, l'envoie au retour du réseau et le montre dans les deux", async () => {
     const { page, context } = await signedIn();
     const second = await context.newPage();
-    await second.goto(inject("appUrl"));
+    await second.goto(appUrl());
     await second.waitForFunction(() => globalThis.tandrisDev?.loadSocialState().moi !== undefined);
 
     await context.setOffline(true);
