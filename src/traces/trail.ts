@@ -2,6 +2,7 @@
 // user's own traces (negative ids), with the pins and the outing link that own traces carry; how own
 // traces are made, coloured and measured.
 
+import { lowest } from "../base/arrays";
 import { haversineM, type LonLat } from "./geo";
 
 export type { LonLat } from "./geo";
@@ -68,7 +69,7 @@ export function isOwnTraceId(id: number): boolean {
 export function nextOwnTrailSlot(trails: readonly Trail[]): { id: number; color: string } {
   const own = trails.filter((trail) => isOwnTraceId(trail.id));
   // Ids freed by removed traces are not reused while lower ones remain.
-  const id = Math.min(0, ...own.map((trail) => trail.id)) - 1;
+  const id = Math.min(0, lowest(own.map((trail) => trail.id))) - 1;
   const used = new Set(own.map((trail) => trail.color));
   const free = ownTraceColours.find((colour) => !used.has(colour));
   return { id, color: free ?? (ownTraceColours[own.length % ownTraceColours.length] as string) };

@@ -1,5 +1,7 @@
 // The texts of a route: its summary line, its source's name, the link to its page, the attribution
 // that its source asks for, and what each source searches around the screen.
+
+import { highest, lowest } from "../../base/arrays";
 import { openableAddress } from "../../base/openableAddress";
 import type { DiscoveredRoute } from "./routeRecords";
 
@@ -22,8 +24,8 @@ export function durationText(durations: readonly (number | string)[]): string {
     .map((entry) => (typeof entry === "string" ? (entry.trim() === "" ? Number.NaN : Number(entry)) : entry))
     .filter((n) => Number.isFinite(n));
   if (numbers.length === 0) return "";
-  const smallest = Math.min(...numbers);
-  const largest = Math.max(...numbers);
+  const smallest = lowest(numbers);
+  const largest = highest(numbers);
   return smallest === largest ? days(largest) : `${String(smallest).replace(".", ",")} à ${days(largest)}`;
 }
 

@@ -1,5 +1,7 @@
 // Topos of the ski-touring site: by massif for the list, by cell of 0.1° for the map, each kept for
 // use without network; and a topo reduced to its point and box on the map.
+
+import { highest, lowest } from "../../base/arrays";
 import { now } from "../../base/clock";
 import { relayPost } from "../relay/relayClient";
 import type { LonLatPair, MapTopo, SkiPlace, SkiTopo } from "./skiRecords";
@@ -159,7 +161,7 @@ export function topoBox(topo: SkiTopo): [number, number, number, number] | undef
   if (points.length === 0) return undefined;
   const lons = points.map((p) => p[0]);
   const lats = points.map((p) => p[1]);
-  return [Math.min(...lons), Math.min(...lats), Math.max(...lons), Math.max(...lats)];
+  return [lowest(lons), lowest(lats), highest(lons), highest(lats)];
 }
 
 /** The topo number of an address `…/topos/<id>` or `…/topos/<name>,<id>`; nothing otherwise. */

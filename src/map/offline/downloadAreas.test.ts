@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { tileKey, tilesInBox } from "../tiles/tileMath";
-import { boxAround, tilesAlongTrace } from "./downloadAreas";
+import { boxAround, enclosingBox, tilesAlongTrace } from "./downloadAreas";
 
 describe("the corridor of a trace", () => {
   it("holds every tile within the radius of each point and of the samples between, each once", () => {
@@ -41,5 +41,21 @@ describe("the corridor of a trace", () => {
     expect([s, n]).toEqual([expect.closeTo(44.99, 6), expect.closeTo(45.21, 6)]);
     expect(6 - w).toBeCloseTo(0.01 / Math.cos((45.1 * Math.PI) / 180), 6);
     expect(e - 6.1).toBeCloseTo(6 - w, 9);
+  });
+});
+
+describe("the box around squares", () => {
+  it("holds 140,000 boxes, each side from the box that reaches furthest", () => {
+    const boxes = Array.from({ length: 140_000 }, (_, i) => [
+      6 + (i % 400) * 0.01,
+      45 + i * 1e-6,
+      6.01 + (i % 400) * 0.01,
+      45.01 + i * 1e-6,
+    ]);
+    const box = enclosingBox(boxes);
+    expect(box[0]).toBeCloseTo(6, 9);
+    expect(box[1]).toBeCloseTo(45, 9);
+    expect(box[2]).toBeCloseTo(6.01 + 399 * 0.01, 9);
+    expect(box[3]).toBeCloseTo(45.01 + 139_999e-6, 9);
   });
 });

@@ -131,10 +131,12 @@ export function boxAround(points: readonly LonLat[], marginM = 0): LonLatBox {
 
 /** The smallest box holding all the boxes. */
 export function enclosingBox(boxes: readonly (readonly number[])[]): LonLatBox {
-  return [
-    Math.min(...boxes.map((b) => b[0] as number)),
-    Math.min(...boxes.map((b) => b[1] as number)),
-    Math.max(...boxes.map((b) => b[2] as number)),
-    Math.max(...boxes.map((b) => b[3] as number)),
-  ];
+  let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const box of boxes) {
+    west = Math.min(west, box[0] as number);
+    south = Math.min(south, box[1] as number);
+    east = Math.max(east, box[2] as number);
+    north = Math.max(north, box[3] as number);
+  }
+  return [west, south, east, north];
 }

@@ -1,6 +1,8 @@
 // "Tester la clé": asks the geoportal's capabilities with the current map key and says whether the
 // SCAN 25 is served with it, in which formats and zooms. The capabilities are read by element local
 // names, whatever namespace prefixes the service uses.
+
+import { highest, lowest } from "../../base/arrays";
 import { type IgnLayer, ignLayerCatalogue } from "../tiles/catalogue";
 import { mapRuntimeSettings } from "../tiles/runtimeSettings";
 import { wmtsCapabilitiesUrl } from "../tiles/wmts";
@@ -94,8 +96,8 @@ export function parseWmtsCapabilities(xml: string, layerName: string): WmtsLayer
         .filter(Number.isFinite)
     : [];
   if (zooms.length > 0) {
-    info.minZoom = Math.min(...zooms);
-    info.maxZoom = Math.max(...zooms);
+    info.minZoom = lowest(zooms);
+    info.maxZoom = highest(zooms);
   }
   return info;
 }

@@ -2,6 +2,7 @@
 // the relay's topos and outings, the lodging entry, the places, sorted into four categories; and the
 // lines and question of the web or Quorli answer.
 
+import { pushAll } from "../../base/arrays";
 import { madeOnFirstUse } from "../../base/firstUse";
 import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import type { SkiOuting, SkiTopo } from "../../discovery/ski/skiRecords";
@@ -118,8 +119,8 @@ export function buildSearchLines({ text: t, filter, places, relay, offers }: Lin
     refuges: [],
     lieux: [],
   };
-  if (offers.topos) byCategory.courses.push(...relay.topos.map(topoLine));
-  if (offers.sorties) byCategory.courses.push(...relay.sorties.map(outingLine));
+  if (offers.topos) pushAll(byCategory.courses, relay.topos.map(topoLine));
+  if (offers.sorties) pushAll(byCategory.courses, relay.sorties.map(outingLine));
   const query = offers.lodging ? lodgingQueryOf(t, filter) : null;
   if (query) {
     const heading = lodgingKindHeadings[query.nature];

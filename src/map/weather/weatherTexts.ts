@@ -1,6 +1,7 @@
 // The words, signs and colours of the weather layer: the four slots of a day, the French labels and
 // icons of the weather codes, the wind's colour and arrow, and the dates and times as shown.
 
+import { highest } from "../../base/arrays";
 import { madeOnFirstUse } from "../../base/firstUse";
 import { frenchNumber } from "../../base/frenchNumbers";
 import { forecastHourIndex, type WeatherPoint, weatherSlotAvailable } from "./forecast";
@@ -137,12 +138,12 @@ export function availableSlot(dayOffset: number, wanted: number, at: number): nu
 /** The status line after a load. */
 export function weatherStatusText(list: readonly WeatherPoint[], error: string | null): string {
   if (error !== null && list.length > 0) {
-    const latest = Math.max(...list.map((point) => point.fetched));
+    const latest = highest(list.map((point) => point.fetched));
     return `Sans réseau : météo reçue à ${forecastTimeLabel(latest)}`;
   }
   if (error !== null) return `Météo indisponible : ${error}`;
   if (list.length > 0) {
-    return `Prévision reçue à ${forecastTimeLabel(Math.max(...list.map((p) => p.fetched)))} · ${forecastCredit}`;
+    return `Prévision reçue à ${forecastTimeLabel(highest(list.map((p) => p.fetched)))} · ${forecastCredit}`;
   }
   return "Aucune prévision ici (modèles Météo-France : France et Europe proche)";
 }

@@ -1,6 +1,8 @@
 // What Quorli is told and what it may do, as plain functions of the conversation: whether a text
 // speaks to it, the French description of the conversation sent with each question, and the checks
 // of the actions its answer asks for. Carrying the actions out is the store's business (assistant.ts).
+
+import { pushAll } from "../../base/arrays";
 import { isValidPoint } from "../../traces/files/traceReader";
 import { traceLengthLabel } from "../conversations/conversationTimeline";
 import { formatCents, summarizeCount } from "../counts/countFigures";
@@ -164,30 +166,31 @@ export function assistantContextText(dest: Destination, ctx: AssistantContext): 
   }
 
   const traces = ctx.traces.filter((t) => (outing ? t.sortie === outing.id : t.groupe === groupId));
-  if (traces.length > 0) lines.push("Traces partagées :", ...traces.map(traceLine));
+  if (traces.length > 0) pushAll(lines, ["Traces partagées :", ...traces.map(traceLine)]);
 
   if (outing) {
     const lodgings = ctx.hebergements.filter((h) => h.sortie === outing.id);
     if (lodgings.length > 0) {
-      lines.push(
+      pushAll(lines, [
         "Hébergements proposés :",
         ...lodgings.map(
           (h) =>
             `- ${h.nom}${h.retenu ? " (RETENU)" : ""}, ${h.prix_nuit === null ? "prix inconnu" : `${h.prix_nuit} € la nuit`}, ${h.adresse}, ♥ de ${namesOr(h.coeurs.map(nom))}`,
         ),
-      );
+      ]);
     }
-    lines.push(...expenseLines(outing, ctx, nom));
+    pushAll(lines, expenseLines(outing, ctx, nom));
   }
 
   for (const planning of ctx.plannings.filter((p) => p.groupe === groupId)) {
-    lines.push(...planningLines(planning, nom));
+    pushAll(lines, planningLines(planning, nom));
   }
 
   const messages = ctx.messages
     .filter((m) => !m.supprime && (outing ? m.sortie === outing.id : m.groupe === groupId && !m.sortie))
     .slice(-30);
-  if (messages.length > 0) lines.push("Derniers messages :", ...messages.map((m) => messageLine(m, nom)));
+  if (messages.length > 0)
+    pushAll(lines, ["Derniers messages :", ...messages.map((m) => messageLine(m, nom))]);
   return lines.join("\n");
 }
 

@@ -2,6 +2,7 @@
 // exchange (announced by the payer, confirmed or refused by the payee), the payee's payment details
 // and the expenses.
 import { useState } from "react";
+import { highest } from "../../base/arrays";
 import { SlimPencilIcon } from "../../base/ui/SlimPencilIcon";
 import { TrashIcon } from "../../base/ui/TrashIcon";
 import { Face } from "../display/Face";
@@ -66,7 +67,7 @@ export function CountScreen({
   const summary = summarizeCount(x, depenses, me);
   const own = depenses.filter((expense) => expense.sortie === x.id);
   const pseudo = (id: string) => memberOf(x, id).pseudo;
-  const scale = Math.max(1, ...[...summary.soldes.values()].map((balance) => Math.abs(balance)));
+  const scale = Math.max(1, highest([...summary.soldes.values()].map((balance) => Math.abs(balance))));
   const means = state.paiements?.[x.id] ?? {};
   return (
     <section className="tn-ecran" aria-label={`Tandri count ${x.nom}`}>

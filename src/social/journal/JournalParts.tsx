@@ -1,6 +1,7 @@
 // The pieces of the journal screen: the figure tiles, a day's sheet, the mini map of the traces over
 // Plan IGN tiles, and the elevation profile of the traces laid end to end.
 import { useEffect, useMemo, useState } from "react";
+import { highest, lowest } from "../../base/arrays";
 import { ignLayerCatalogue } from "../../map/tiles/catalogue";
 import { openTileStore } from "../../map/tiles/tileStore";
 import { wmtsTileUrl } from "../../map/tiles/wmts";
@@ -193,8 +194,8 @@ export function JournalProfile({
   if (kept.length === 0) return null;
   const total = kept.reduce((sum, { profile }) => sum + (profile.d[profile.d.length - 1] ?? 0), 0) || 1;
   const all = kept.flatMap(({ profile }) => profile.z);
-  const low = Math.min(...all);
-  const high = Math.max(...all);
+  const low = lowest(all);
+  const high = highest(all);
   const range = Math.max(50, high - low);
   const x = (dist: number) => (dist / total) * 300;
   const y = (z: number) => 12 + (1 - (z - low) / range) * 68;

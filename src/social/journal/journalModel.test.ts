@@ -156,6 +156,17 @@ describe("reduced profile", () => {
   const line = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ lon: 6, lat: 45 + i * 0.001, ele: 1000 + i }));
 
+  it("takes the highest of a 250,000-point recording", () => {
+    const long = Array.from({ length: 250_000 }, (_, i) => ({
+      lon: 6,
+      lat: 45 + i * 0.00001,
+      ele: 1000 + (i === 123_456 ? 2000 : i % 500),
+    }));
+    const relief = reduceRelief(long, 0, 0);
+    expect(relief?.haut).toBe(3000);
+    expect(relief?.z.length).toBeLessThanOrEqual(201);
+  });
+
   it("keeps every third of 401 points and the last", () => {
     const relief = reduceRelief(line(401), 400.4, 10.6);
     expect(relief?.z).toHaveLength(135);

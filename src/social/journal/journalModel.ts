@@ -1,4 +1,6 @@
 // The trip journal's model: figures of an outing's traces and days.
+
+import { highest } from "../../base/arrays";
 import { haversineM } from "../../traces/geo";
 import type { JournalDayEntry, Outing, OutingPhoto, SharedTrace } from "../store/records";
 
@@ -151,7 +153,7 @@ export function reduceRelief(
     z: thin.map(([, z]) => z),
     montee: Math.round(climbM),
     descente: Math.round(descentM),
-    haut: Math.max(...kept.map(([, z]) => z)),
+    haut: highest(kept.map(([, z]) => z)),
   };
 }
 
@@ -251,7 +253,7 @@ export function journalChips(
   }
   const minutes = rows.reduce((s, r) => s + (r.duree ?? 0), 0);
   if (minutes !== 0) chips.push({ v: formatMinutes(minutes), l: "durée" });
-  if (allProfiles) chips.push({ v: formatMetres(Math.max(...known.map((p) => p.haut))), l: "point haut" });
+  if (allProfiles) chips.push({ v: formatMetres(highest(known.map((p) => p.haut))), l: "point haut" });
   const days = outingDays(outing).length;
   chips.push({ v: plural(days, "jour"), l: days <= 1 ? "sur la journée" : plural(days - 1, "nuit") });
   const people = outing.participants.length;

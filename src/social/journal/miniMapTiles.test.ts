@@ -15,6 +15,12 @@ describe("world pixels", () => {
 describe("mini map frame", () => {
   it("gives nothing under two points", () => expect(miniMapFrame([[[6, 45]], []])).toBeNull());
 
+  it("frames a line of 250,000 points as its two ends", () => {
+    const long = Array.from({ length: 250_000 }, (_, i) => [6 + i * 0.000004, 45 + i * 0.000002]);
+    const ends = [long[0] as number[], long.at(-1) as number[]];
+    expect(miniMapFrame([long])).toEqual(miniMapFrame([ends]));
+  });
+
   it("centres a wide line with 14 px at its sides", () => {
     const frame = miniMapFrame([
       [

@@ -1,6 +1,8 @@
 // The journal's mini map arithmetic: traces in Web-Mercator world pixels, the window that frames them,
 // and the grid of map tiles that covers it.
 
+import { highest, lowest } from "../../base/arrays";
+
 /** Web-Mercator x of a longitude in a 256-px world at zoom 0. */
 export function worldPixelX(lon: number): number {
   return ((lon + 180) / 360) * 256;
@@ -39,10 +41,10 @@ export function miniMapFrame(lines: readonly (readonly (readonly number[])[])[])
       ys.push(worldPixelY(lat));
     }
   if (xs.length < 2) return null;
-  const left = Math.min(...xs);
-  const top = Math.min(...ys);
-  const width = Math.max(...xs) - left || 1e-9;
-  const height = Math.max(...ys) - top || 1e-9;
+  const left = lowest(xs);
+  const top = lowest(ys);
+  const width = highest(xs) - left || 1e-9;
+  const height = highest(ys) - top || 1e-9;
   const e = Math.min(272 / width, 172 / height);
   const u = (300 - width * e) / 2;
   const d = (200 - height * e) / 2;

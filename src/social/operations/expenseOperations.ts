@@ -1,7 +1,7 @@
 // The builders of shared expenses, Tandri counts and lodging proposals.
 
 import type { PaymentMeans } from "../store/records";
-import { enqueueOps, loadSocialState } from "../store/socialStore";
+import { enqueueOpList, enqueueOps, loadSocialState } from "../store/socialStore";
 import { todayIso } from "../views/datesView";
 import { tandriCountsView } from "../views/placesView";
 import { newUuid } from "./identifiers";
@@ -141,14 +141,14 @@ export function proposeLodging(outingIds: readonly string[], fields: LodgingFiel
     lon: fields.lon,
     lat: fields.lat,
   };
-  enqueueOps(
+  enqueueOpList([
     ...outingIds.map((sortie) => ({
       type: "proposer_hebergement",
       hebergement: newUuid(),
       sortie,
       ...cleaned,
     })),
-  );
+  ]);
 }
 
 export function setLodgingHeart(lodging: string, heart: boolean): void {

@@ -3,7 +3,7 @@
 // and their invitations; the others are gathered here so that screens import every builder from one
 // place.
 
-import { enqueueOps, loadSocialState, saveSocialState } from "../store/socialStore";
+import { enqueueOpList, enqueueOps, loadSocialState, saveSocialState } from "../store/socialStore";
 import { groupsView } from "../views/groupsView";
 import { duoConversationId, isInvitationCode, newUuid, supportConversationId } from "./identifiers";
 import { cleanName, type InvitationFields, invitationOp } from "./operationValues";
@@ -25,10 +25,10 @@ export function createGroup(
   const nom = cleanName(name);
   if (nom === "") throw new Error("Donne un nom au groupe");
   const groupe = newUuid();
-  enqueueOps(
+  enqueueOpList([
     { type: "creer_groupe", groupe, nom, photo },
     ...invitations.map((invitation) => invitationOp({ groupe }, invitation)),
-  );
+  ]);
   return groupe;
 }
 

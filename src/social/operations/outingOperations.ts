@@ -2,7 +2,13 @@
 
 import { deletePhotoBlobs } from "../media/blobStores";
 import type { JournalDayEntry, Outing } from "../store/records";
-import { enqueueOps, loadSocialState, type NewOp, saveSocialState } from "../store/socialStore";
+import {
+  enqueueOpList,
+  enqueueOps,
+  loadSocialState,
+  type NewOp,
+  saveSocialState,
+} from "../store/socialStore";
 import { newUuid } from "./identifiers";
 import { cleanName, type InvitationFields, invitationOp, isDay, roundTo } from "./operationValues";
 import { cutText } from "./text";
@@ -25,7 +31,7 @@ export function createOuting(fields: OutingFields, invitations: readonly Invitat
   if (!isDay(fields.debut)) throw new Error("Choisis la date de départ");
   const fin = isDay(fields.fin) && fields.fin >= fields.debut ? fields.fin : fields.debut;
   const sortie = newUuid();
-  enqueueOps(
+  enqueueOpList([
     {
       type: "creer_sortie",
       sortie,
@@ -38,7 +44,7 @@ export function createOuting(fields: OutingFields, invitations: readonly Invitat
       participants: [...(fields.participants ?? [])],
     },
     ...invitations.map((invitation) => invitationOp({ sortie }, invitation)),
-  );
+  ]);
   return sortie;
 }
 
@@ -88,10 +94,10 @@ export function queueTraceShare(
     ligne,
     mot: word,
   });
-  enqueueOps(
+  enqueueOpList([
     ...targets.sorties.map((sortie) => share({ sortie })),
     ...targets.groupes.map((groupe) => share({ groupe })),
-  );
+  ]);
 }
 
 export interface PlanningFields {
@@ -156,7 +162,7 @@ export function saveJournalEdits(outing: string, edits: JournalEdits): void {
       conditions: edits.carnet.conditions.trim(),
     });
   }
-  enqueueOps(...ops);
+  enqueueOpList(ops);
 }
 
 export interface QueuedPhoto {
@@ -177,7 +183,7 @@ export function queuePhotos(outing: string, photos: readonly QueuedPhoto[]): voi
   const waiting = new Set(state.envois ?? []);
   const added = photos.map((photo) => photo.photo).filter((id) => !waiting.has(id));
   saveSocialState({ ...state, envois: [...(state.envois ?? []), ...added] });
-  enqueueOps(
+  enqueueOpList([
     ...photos.map((photo) => ({
       type: "ajouter_photo",
       sortie: outing,
@@ -187,7 +193,7 @@ export function queuePhotos(outing: string, photos: readonly QueuedPhoto[]): voi
       lat: photo.lat,
       ...(photo.video === true ? { video: true } : {}),
     })),
-  );
+  ]);
 }
 
 export function setPhotoStar(photo: string, star: boolean): void {

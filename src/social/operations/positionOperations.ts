@@ -1,6 +1,7 @@
 // The builders of position pins, position fixes and the parked car.
 import { now } from "../../base/clock";
 import {
+  enqueueOpList,
   enqueueOps,
   loadSocialState,
   type NewOp,
@@ -32,7 +33,7 @@ export function pinPosition(destinations: readonly Destination[], at: number = n
   const elsewhere = myActivePins(loadSocialState(), at).filter(
     (pin) => !destinations.some((destination) => sameDestination(pin, destination)),
   );
-  enqueueOps(
+  enqueueOpList([
     ...elsewhere.map((pin) => ({ type: "epingle", ...destinationOf(pin), enfoncee: false, quand: at })),
     ...destinations.map((destination) => ({
       type: "epingle",
@@ -41,7 +42,7 @@ export function pinPosition(destinations: readonly Destination[], at: number = n
       quand: at,
       jusqu: pinEndTime(at),
     })),
-  );
+  ]);
 }
 
 /** Unpins my position from that destination, or from all of my active pins. */
@@ -49,7 +50,7 @@ export function unpinPosition(destination?: Destination, at: number = now()): vo
   const targets = destination
     ? [destination]
     : myActivePins(loadSocialState(), at).map((pin) => destinationOf(pin));
-  enqueueOps(...targets.map((target) => ({ type: "epingle", ...target, enfoncee: false, quand: at })));
+  enqueueOpList([...targets.map((target) => ({ type: "epingle", ...target, enfoncee: false, quand: at }))]);
 }
 
 export interface PositionFix {

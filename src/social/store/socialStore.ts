@@ -287,6 +287,11 @@ export function setAssistantActionState(messageId: string, done: unknown[], canc
  * saved once (the views show the change at once, as waiting), and the queue is flushed without waiting.
  */
 export function enqueueOps(...ops: NewOp[]): void {
+  enqueueOpList(ops);
+}
+
+/** `enqueueOps` for a list as long as the data makes it (a spread of thousands of photos would throw). */
+export function enqueueOpList(ops: readonly NewOp[]): void {
   if (ops.length === 0) return;
   const t = now();
   const queued = ops.map((op): PendingOp => ({ ...op, id: newUuid(), t }));

@@ -106,3 +106,18 @@ describe("the profile chart", () => {
     expect(firstTickX()).toBeCloseTo(start - (270 - 140), 1);
   });
 });
+
+describe("the profile chart of a dense long trace", () => {
+  it("draws 250,000 samples", () => {
+    // A point every 2 m over 500 km, one of them 2000 m above the others.
+    const dense = [
+      Array.from({ length: 250_000 }, (_, i) => ({
+        lon: 6.87,
+        lat: 45 + (i * 2) / metresPerDegLat,
+        ele: i === 200_000 ? 3000 : 1000 + (i % 100),
+      })),
+    ];
+    show(dense, null);
+    expect(svg().getAttribute("aria-label")).toBe("Profil en coupe");
+  });
+});

@@ -2,6 +2,7 @@
 // exaggeration, the way types as a band under the curve, distance ticks, a slope gauge, and a cursor
 // moved by touching the chart (a short drag is a touch, a longer one scrolls a long profile).
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { highest, lowest } from "../../base/arrays";
 import { grDashColour, isWideWayType, type WayRun, wayTypeColours } from "../ways/wayTypes";
 import {
   buildElevationProfile,
@@ -61,8 +62,8 @@ export function ProfileChart(props: ProfileChartProps) {
 
   const drawable = profile.d.length >= 2 && profile.total > 0;
   const P = drawable ? (profile.d[profile.d.length - 1] as number) : 0;
-  const zmin = drawable ? Math.min(...profile.z) : 0;
-  const zmax = drawable ? Math.max(...profile.z) : 0;
+  const zmin = drawable ? lowest(profile.z) : 0;
+  const zmax = drawable ? highest(profile.z) : 0;
   const W = width - chartLeftPx - rightPx;
   const geometry = profileChartScale(P || 1, zmax - zmin, W);
   const { s, plotH, vPxPerM } = geometry;

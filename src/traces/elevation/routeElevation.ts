@@ -2,6 +2,8 @@
 // the points between samples filled along the distance, the climb and descent summed with a
 // hysteresis so that the service's small noise does not pile up. Also the two time estimates shown
 // for a trace, on foot and by bike.
+
+import { pushAll } from "../../base/arrays";
 import { OfflineError } from "../../base/errors";
 import { ignHost } from "../../base/settings";
 import { haversineM, type LonLat } from "../geo";
@@ -174,7 +176,7 @@ export async function fetchRouteElevation(
   );
   const values: (number | null)[] = [];
   for (let start = 0; start < samples.length; start += altimetryBatchMax) {
-    values.push(...(await fetchElevations(samples.slice(start, start + altimetryBatchMax), signal)));
+    pushAll(values, await fetchElevations(samples.slice(start, start + altimetryBatchMax), signal));
   }
   let next = 0;
   const segments = trail.segments.map((points, s) => {

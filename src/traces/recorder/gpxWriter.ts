@@ -68,7 +68,9 @@ export function writeTrailGpx(
   }
   lines.push("  </metadata>", "  <trk>", `    <name>${name}</name>`);
   for (const segment of segments) {
-    lines.push("    <trkseg>", ...segment.map((point) => pointLine(point, null)), "    </trkseg>");
+    lines.push("    <trkseg>");
+    for (const point of segment) lines.push(pointLine(point, null));
+    lines.push("    </trkseg>");
   }
   lines.push("  </trk>", "</gpx>");
   return `${lines.join("\n")}\n`;

@@ -2,6 +2,7 @@
 // query of a box, the style of each route network, the chaining of a route's ways into lines, and
 // the trails they make, sorted for the list.
 
+import { pushAll } from "../../base/arrays";
 import { madeOnFirstUse } from "../../base/firstUse";
 import { type LonLat, polylinesLengthM, type Trail } from "../trail";
 import type { TrailBox } from "./markedTrailSearch";
@@ -115,15 +116,15 @@ export function chainWays(ways: readonly (readonly WayPoint[])[]): LonLat[][] {
     const end = current[current.length - 1] as LonLat;
     const start = current[0] as LonLat;
     if (samePoint(first, end)) {
-      current.push(...piece.slice(1));
+      pushAll(current, piece.slice(1));
     } else if (samePoint(last, end)) {
-      current.push(...piece.slice(0, -1).reverse());
+      pushAll(current, piece.slice(0, -1).reverse());
     } else if (fresh && samePoint(first, start)) {
       current.reverse();
-      current.push(...piece.slice(1));
+      pushAll(current, piece.slice(1));
     } else if (fresh && samePoint(last, start)) {
       current.reverse();
-      current.push(...piece.slice(0, -1).reverse());
+      pushAll(current, piece.slice(0, -1).reverse());
     } else {
       lines.push(current);
       current = piece;

@@ -1,6 +1,8 @@
 // The Overpass servers of OpenStreetMap data, one list for every Overpass request of the app (marked
 // trails, junctions and way types, offline place names, lodging): each query goes to the first
 // server, and to the next one only when the first fails.
+
+import { pushAll } from "../../base/arrays";
 import { overpassServers } from "../../base/settings";
 import type { LonLat } from "../geo";
 import { buildOverpassQueries, type OverpassElement, overpassAroundM } from "../ways/junctions";
@@ -109,7 +111,7 @@ export async function fetchOverpass(
       const attempt = timeoutMs > 0 ? requestWithTimeout(signal, timeoutMs) : { signal, fin: () => {} };
       try {
         const answer = (await postOverpass(query, attempt.signal, [endpoint])) as { elements?: unknown };
-        if (Array.isArray(answer?.elements)) elements.push(...(answer.elements as OverpassElement[]));
+        if (Array.isArray(answer?.elements)) pushAll(elements, answer.elements as OverpassElement[]);
         return;
       } catch (failure) {
         if (signal?.aborted) throw failure;
