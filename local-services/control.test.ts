@@ -117,11 +117,25 @@ describe("stand-in control", () => {
     expect(dropped?.status).toBeUndefined();
   });
 
+  it("holds a request without an answer until the faults are cleared, then drops it", async () => {
+    await control.fault({ match: "/held", hold: true });
+    const held = fetch(`${base}/held`);
+    const outcome = held.then(
+      () => "answered",
+      () => "dropped",
+    );
+    await expect.poll(async () => (await control.requests()).length).toBe(1);
+    await control.clearFaults();
+    expect(await outcome).toBe("dropped");
+    expect((await fetch(`${base}/held`)).status).toBe(200);
+  });
+
   it.each([
     ["no match", { status: 500 }],
     ["a status that is not one", { match: "", status: 700 }],
     ["a count of zero", { match: "", times: 0 }],
     ["drop set to false", { match: "", drop: false }],
+    ["hold set to false", { match: "", hold: false }],
     ["a negative truncation", { match: "", truncate: -1 }],
   ])("refuses a fault with %s", async (_, fault) => {
     await expect(control.fault(fault as never)).rejects.toThrow(/400/);

@@ -10,7 +10,9 @@
 // A stand-in may add actions of its own under the same prefix (what it holds, its settings); its
 // settings return to their defaults with the reset, like the faults.
 // A request whose path and query contain a fault's `match` gets the first such fault, in the order
-// they were added: after `delayMs`, `drop` destroys the connection without an answer, else `status`
+// they were added: after `delayMs`, `hold` keeps the request open without any answer until the client
+// gives up or the faults are cleared (then the connection is dropped), `drop` destroys the connection
+// without an answer, else `status`
 // answers that status with a short text, else `truncate` sends the real answer's headers (its full
 // Content-Length) and only that many bytes of its body before closing the connection. `times`
 // limits how many requests a fault applies to (unlimited when absent). CORS preflights are
@@ -35,6 +37,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   drop?: true;
+  /** Never answers: the request stays open until the client gives up or the faults are cleared. */
+  hold?: true;
   truncate?: number;
   times?: number;
 }
@@ -161,9 +165,11 @@ export function parseFault(value: unknown): Fault {
   const truncate = integer("truncate", 0, Number.MAX_SAFE_INTEGER);
   const times = integer("times", 1, Number.MAX_SAFE_INTEGER);
   if (v.drop !== undefined && v.drop !== true) throw new Error("drop must be true when present");
+  if (v.hold !== undefined && v.hold !== true) throw new Error("hold must be true when present");
   if (status !== undefined) fault.status = status;
   if (delayMs !== undefined) fault.delayMs = delayMs;
   if (v.drop === true) fault.drop = true;
+  if (v.hold === true) fault.hold = true;
   if (truncate !== undefined) fault.truncate = truncate;
   if (times !== undefined) fault.times = times;
   return fault;
@@ -229,6 +235,8 @@ function truncateAnswer(res: ServerResponse, keep: number): void {
 export class ServiceControl {
   readonly requests: LoggedRequest[] = [];
   faults: Fault[] = [];
+  /** Requests kept open by a `hold` fault. */
+  private readonly held = new Set<IncomingMessage>();
 
   constructor(
     private readonly handler: Handler,
@@ -237,8 +245,15 @@ export class ServiceControl {
 
   reset(): void {
     this.requests.length = 0;
-    this.faults = [];
+    this.clearFaults();
     this.extras.onReset?.();
+  }
+
+  /** Clears every fault, and drops the requests held meanwhile. */
+  private clearFaults(): void {
+    this.faults = [];
+    for (const req of this.held) req.socket.destroy();
+    this.held.clear();
   }
 
   /** The Node request listener of the stand-in. */
@@ -271,6 +286,11 @@ export class ServiceControl {
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.hold) {
+      this.held.add(req);
+      res.on("close", () => this.held.delete(req));
       return;
     }
     if (fault?.status !== undefined) {
@@ -323,7 +343,7 @@ export class ServiceControl {
     if (action === "fault") {
       if (method === "GET") return sendJson(res, 200, this.faults);
       if (method === "DELETE") {
-        this.faults = [];
+        this.clearFaults();
         return sendJson(res, 200, this.faults);
       }
       if (method === "POST") {

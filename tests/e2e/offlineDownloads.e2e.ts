@@ -301,6 +301,45 @@ describe("les cartes hors ligne", () => {
       .toContain("En stock : 0 tuiles SCAN 25 (0,0 Mo), 0 tuiles Plan IGN (0,0 Mo), 0 tuiles de relief");
     expect(await sheetOf(page).locator(".offline-progress").count()).toBe(0);
   }, 120_000);
+
+  it("« Annuler » arrête un téléchargement dont le géoportail ne répond plus, et le suivant part", async () => {
+    const ign = standIn("ign");
+    await ign.reset();
+    app = await openApp();
+    const { page } = app;
+    await startAsSuperUser(page);
+
+    // The geoportal takes the tile requests and never answers them.
+    await ign.reset();
+    await ign.fault({ match: "REQUEST=GetTile", hold: true });
+    await drawRectangle(page, [60, 200], [360, 500]);
+    const running = sheetOf(page).getByText(/^En cours : /);
+    await running.waitFor();
+    await expect.poll(async () => asked(await ign.requests()).tiles.length).toBeGreaterThan(0);
+    const before = await held(page);
+    await sheetOf(page).getByRole("button", { name: "Annuler" }).click();
+    // Within a second, with every request still hung: the tiles in flight are dropped.
+    await running.waitFor({ state: "detached", timeout: 1000 });
+    const [done, total] = (/^(\d+)\/(\d+) tuiles/.exec((await progressLine(page).textContent()) ?? "") ?? [])
+      .slice(1)
+      .map(Number);
+    expect(done).toBeLessThan(total as number);
+    expect(await held(page)).toEqual(before);
+    expect(asked(await ign.requests()).relief).toBe(0);
+
+    // The next download is not refused as one already running, and goes to its end.
+    await ign.reset();
+    await drawRectangle(page, [60, 200], [360, 500]);
+    // Its last job is the relief, asked once the map tiles are in.
+    await expect
+      .poll(async () => asked(await ign.requests()).relief > 0 && (await running.count()) === 0, {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    expect(await statusLine(page).textContent()).toMatch(/^Rectangle : \d+ tuiles/);
+    expect(await progressLine(page).textContent()).toMatch(/^(\d+)\/\1 tuiles, 0 échecs/);
+    expect((await held(page)).length).toBeGreaterThan(before.length);
+  }, 120_000);
 });
 
 /** Waits until the map has stopped moving and drawn what it shows. */

@@ -64,6 +64,53 @@ describe("downloadTiles", () => {
   });
 });
 
+describe("downloadTiles against hung requests and a full phone", () => {
+  it("ends at once on abort with every request hung, dropping the tiles in flight", async () => {
+    const abort = new AbortController();
+    let started = 0;
+    const store = new MemoryTileStore(ignLayerCatalogue.scan25, (_url, _tile, signal) => {
+      started += 1;
+      if (started === 4) queueMicrotask(() => abort.abort());
+      // Never answers; only the abort ends it.
+      return new Promise((_, fail) => signal?.addEventListener("abort", () => fail(signal.reason)));
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const end = await downloadTiles(store, row(40), url, () => undefined, abort.signal);
+    expect(started).toBe(4);
+    expect(end).toMatchObject({ done: 0, failed: 0, kept: 0, full: false });
+    expect(store.count()).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("stops within the requests in flight when every write is refused for lack of room", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = new MemoryTileStore(ignLayerCatalogue.scan25, async () => {
+      await new Promise((done) => setTimeout(done, 1));
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    const end = await downloadTiles(store, row(6000), url, () => undefined, never);
+    expect(store.downloads.length).toBeLessThanOrEqual(4);
+    expect(end).toMatchObject({ done: 0, kept: 0, full: true });
+    warn.mockRestore();
+  });
+
+  it.each([
+    ["the phone's file writer", new Error("write failed: ENOSPC (No space left on device)"), true],
+    ["the web's storage", new DOMException("quota", "QuotaExceededError"), true],
+    ["the network", new Error("HTTP 503 16/1/0"), false],
+  ])("tells a refusal of %s apart", async (_, error, full) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const store = new MemoryTileStore(ignLayerCatalogue.scan25, async () => {
+      throw error;
+    });
+    const end = await downloadTiles(store, row(20), url, () => undefined, never);
+    expect(end.full).toBe(full);
+    expect(store.downloads.length).toBe(full ? 4 : 20);
+    warn.mockRestore();
+  });
+});
+
 describe("planDownloadJobs", () => {
   const box = [6.8, 45.9, 6.82, 45.92] as const;
   const area = (a: number, b: number) => tilesInBox(box, a, b);
@@ -136,6 +183,26 @@ describe("DownloadRunner", () => {
     expect(run.busy).toBe(false);
     await expect(run.runTileDownloads(jobs)).rejects.toBeInstanceOf(DownloadBusyError);
     expect(run.tryStart()).toBe(true);
+  });
+
+  it("starts no further job once the phone is full, and says how many tiles it kept", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let written = 0;
+    const stores = memoryStores(async () => {
+      if (written === 2) throw new DOMException("quota", "QuotaExceededError");
+      written += 1;
+      return 5;
+    });
+    const run = new DownloadRunner({
+      openStore: stores.open,
+      onLabel: () => undefined,
+      onProgress: () => undefined,
+      refreshTileCounts: async () => undefined,
+    });
+    run.tryStart();
+    expect(await run.runTileDownloads(jobs, 1)).toEqual({ failed: 1, aborted: false, full: { kept: 2 } });
+    expect(stores.get("mnt")).toBeUndefined();
+    warn.mockRestore();
   });
 
   it("starts no further job once aborted", async () => {

@@ -4,6 +4,7 @@
 // two runs sharing the progress and the "Annuler" button would show each other's figures and stop
 // each other's tiles.
 import { monotonicNow } from "../../base/clock";
+import { isStorageFull } from "../../platform/storageFull";
 import { logBenchEvent } from "../bench/benchLog";
 import { reliefTileUrl } from "../relief/elevationTile";
 import { type ReliefBox, reliefTilesInBox } from "../relief/reliefGrid";
@@ -54,6 +55,19 @@ export interface DownloadProgress {
 export interface DownloadOutcome {
   failed: number;
   aborted: boolean;
+  /** Set when a write was refused for lack of room, which stopped the run: the tiles it kept. */
+  full?: { kept: number };
+}
+
+/** What one job ends with: its progress, the tiles it stored, and whether the storage ran full. */
+export interface JobOutcome extends DownloadProgress {
+  kept: number;
+  full: boolean;
+}
+
+/** The message of a run stopped because the phone has no room left. */
+export function storageFullText(kept: number): string {
+  return `Plus de place sur le téléphone : ${kept} tuiles gardées, libère de la place puis relance.`;
 }
 
 function messageOf(error: unknown): string {
@@ -62,8 +76,10 @@ function messageOf(error: unknown): string {
 
 /**
  * Fetches into the store the given tiles it does not hold, in their order, with `workers` requests in
- * flight sharing one cursor; the progress goes out at the start and after every tile. An abort stops the workers from taking new tiles; tiles in flight end.
- * A failed tile is simply missing: the next download fetches it.
+ * flight sharing one cursor; the progress goes out at the start and after every tile. An abort stops
+ * the workers and the store drops the tiles in flight; a write refused for lack of room stops the
+ * workers from taking new tiles (the others would be fetched for nothing). A failed tile is simply
+ * missing: the next download fetches it.
  */
 export async function downloadTiles(
   store: TileStore,
@@ -72,7 +88,7 @@ export async function downloadTiles(
   onProgress: (progress: DownloadProgress) => void,
   signal: AbortSignal,
   workers = downloadWorkers,
-): Promise<DownloadProgress> {
+): Promise<JobOutcome> {
   const start = monotonicNow();
   const missing = tiles.filter((tile) => !store.has(tile));
   const progress: DownloadProgress = {
@@ -85,16 +101,22 @@ export async function downloadTiles(
   // Shown at once, also for a job whose tiles are all held: the figures of an earlier job never stay.
   onProgress({ ...progress });
   let cursor = 0;
+  let kept = 0;
+  let full = false;
   const work = async () => {
-    while (cursor < missing.length && !signal.aborted) {
+    while (cursor < missing.length && !signal.aborted && !full) {
       // Taken between awaits: no two workers ever take the same tile.
       const tile = missing[cursor++] as TileCoord;
       try {
         // Added once the size is known: `+= await` would add to the figure read before the wait.
-        const size = await store.download(tile, url(tile));
+        const size = await store.download(tile, url(tile), signal);
         progress.bytes += size;
         progress.done += 1;
+        kept += 1;
       } catch (error) {
+        // Stopped: the tile is dropped, neither kept nor failed.
+        if (signal.aborted) break;
+        if (isStorageFull(error)) full = true;
         progress.failed += 1;
         console.warn("[tiles]", messageOf(error));
       }
@@ -104,9 +126,11 @@ export async function downloadTiles(
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, workers) }, work));
-  await store.flushIndex();
+  // The index of a full phone may not be written either: the tiles stay listed in memory, and those
+  // not written are downloaded again by the next run.
+  await store.flushIndex().catch((error: unknown) => console.warn("[tiles]", messageOf(error)));
   progress.elapsedMs = monotonicNow() - start;
-  return { ...progress };
+  return { ...progress, kept, full };
 }
 
 /** The map tiles of an area for a zoom range. */
@@ -200,27 +224,28 @@ export class DownloadRunner {
     const signal = this.controller?.signal;
     if (!this.held || !signal) throw new DownloadBusyError();
     let failed = 0;
+    let kept = 0;
+    let full = false;
     try {
       for (const job of jobs) {
-        if (signal.aborted) break;
+        if (signal.aborted || full) break;
         const store = await this.hooks.openStore(job.layer);
         this.hooks.onLabel(job.label);
         logBenchEvent("download-start", { layer: job.layer.id, tiles: job.tiles.length });
-        const progress = await downloadTiles(
-          store,
-          job.tiles,
-          job.url,
-          this.hooks.onProgress,
-          signal,
-          workers,
-        );
+        const {
+          kept: jobKept,
+          full: jobFull,
+          ...progress
+        } = await downloadTiles(store, job.tiles, job.url, this.hooks.onProgress, signal, workers);
         failed += progress.failed;
+        kept += jobKept;
+        full = jobFull;
         logBenchEvent("download-end", { layer: job.layer.id, ...progress });
       }
     } finally {
       this.hooks.onLabel("");
       await this.hooks.refreshTileCounts().catch(() => undefined);
     }
-    return { failed, aborted: signal.aborted };
+    return full ? { failed, aborted: signal.aborted, full: { kept } } : { failed, aborted: signal.aborted };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checkMapKey, parseWmtsCapabilities } from "./mapKey";
+import { capabilitiesLimitMs, checkMapKey, parseWmtsCapabilities } from "./mapKey";
 import { formatBytes, formatMegabytes } from "./tileCounts";
 
 // Capabilities as a service may write them: its own prefixes, a comment, a second layer whose
@@ -65,6 +65,28 @@ describe("checkMapKey", () => {
     const lines: string[] = [];
     await checkMapKey((line) => lines.push(line));
     expect(lines).toEqual(["Vérification de la clé…", expected]);
+  });
+});
+
+describe("the key check against a geoportal that never answers", () => {
+  it("gives up once its time is up and says so", async () => {
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init?: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+        ),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const lines: string[] = [];
+      const check = checkMapKey((line) => lines.push(line));
+      await vi.advanceTimersByTimeAsync(capabilitiesLimitMs);
+      await check;
+      expect(lines).toEqual(["Vérification de la clé…", "Échec : Pas de réponse à temps"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

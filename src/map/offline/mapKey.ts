@@ -3,6 +3,7 @@
 // names, whatever namespace prefixes the service uses.
 
 import { highest, lowest } from "../../base/arrays";
+import { timeLimitSignal } from "../../base/errors";
 import { type IgnLayer, ignLayerCatalogue } from "../tiles/catalogue";
 import { mapRuntimeSettings } from "../tiles/runtimeSettings";
 import { wmtsCapabilitiesUrl } from "../tiles/wmts";
@@ -102,8 +103,14 @@ export function parseWmtsCapabilities(xml: string, layerName: string): WmtsLayer
   return info;
 }
 
+/** How long the key check waits for the geoportal, whose capabilities are a long document. */
+export const capabilitiesLimitMs = 20_000;
+
 export async function fetchWmtsCapabilities(layer: IgnLayer, key: string): Promise<WmtsLayerInfo> {
-  const reply = await fetch(wmtsCapabilitiesUrl(layer, key), { cache: "no-store" });
+  const reply = await fetch(wmtsCapabilitiesUrl(layer, key), {
+    cache: "no-store",
+    signal: timeLimitSignal(capabilitiesLimitMs),
+  });
   if (!reply.ok) throw new Error(`GetCapabilities HTTP ${reply.status}`);
   return parseWmtsCapabilities(await reply.text(), layer.wmtsLayer);
 }

@@ -5,7 +5,7 @@ import { TileIndex } from "../tiles/tileIndex";
 import { type TileCoord, tileKey } from "../tiles/tileMath";
 import type { TileStore } from "../tiles/tileStore";
 
-export type FakeFetch = (url: string, tile: TileCoord) => Promise<number>;
+export type FakeFetch = (url: string, tile: TileCoord, signal?: AbortSignal) => Promise<number>;
 
 export class MemoryTileStore extends TileIndex implements TileStore {
   readonly downloads: string[] = [];
@@ -31,12 +31,12 @@ export class MemoryTileStore extends TileIndex implements TileStore {
     return this;
   }
 
-  async download(tile: TileCoord, url: string): Promise<number> {
+  async download(tile: TileCoord, url: string, signal?: AbortSignal): Promise<number> {
     this.downloads.push(tileKey(tile));
     this.inFlight += 1;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      const size = await this.fetchTile(url, tile);
+      const size = await this.fetchTile(url, tile, signal);
       this.index.set(tileKey(tile), size);
       return size;
     } finally {

@@ -216,3 +216,86 @@ describe("squares", () => {
     expect(followUp).not.toHaveBeenCalled();
   });
 });
+
+describe("squares by the hundred thousand", () => {
+  it("are refused with the toast, not lost in a call too large for the stack", async () => {
+    const { said, host, downloads } = setUp();
+    const many = Array.from(
+      { length: 140_000 },
+      (_, i) => `${8000 + (i % 400)}/${5600 + Math.floor(i / 400)}`,
+    );
+    await downloadSquares(many, host);
+    expect(said).toEqual(["toast Trop de tuiles d'un coup (140000) : fais un rectangle plus petit."]);
+    expect(downloads()).toBe(0);
+    expect(host.runner.busy).toBe(false);
+  });
+});
+
+describe("a download that cannot run or runs out of room", () => {
+  const noRoom = () => {
+    throw new DOMException("quota", "QuotaExceededError");
+  };
+
+  it.each([
+    ["a trace", (host: OfflineHost) => downloadAroundTrace(shortTrace, false, "auto", host), "trace -2"],
+    ["squares", (host: OfflineHost) => downloadSquares(["8504/5862"], host), "toast"],
+    [
+      "a rectangle",
+      (host: OfflineHost) => downloadRectangle([6.86, 45.91, 6.87, 45.915], "auto", host),
+      "status",
+    ],
+  ])(
+    "around %s stops at the phone's first refusals, says it is full and fetches nothing more",
+    async (_, run, where) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      let stored = 0;
+      const { said, host, downloads } = setUp(async (_url, tile) => {
+        // The first tiles fit; then every write is refused.
+        if (stored >= 5 || tile.z < 0) noRoom();
+        stored += 1;
+        return 10;
+      });
+      const followUp = vi.fn(async () => undefined);
+      downloadFollowUps.push(followUp);
+      await run(host);
+      // Five kept, then at most the four requests in flight at the first refusal.
+      expect(downloads()).toBeLessThanOrEqual(5 + 4);
+      expect(said.at(-1)).toBe(
+        `${where} Plus de place sur le téléphone : 5 tuiles gardées, libère de la place puis relance.`,
+      );
+      expect(followUp).not.toHaveBeenCalled();
+      expect(host.runner.busy).toBe(false);
+      vi.restoreAllMocks();
+    },
+  );
+
+  it("whose store cannot open gives the trace its line back with the failure, and frees the runner", async () => {
+    const { said, host } = setUp();
+    host.openStore = async () => {
+      throw new Error("stockage des tuiles indisponible dans ce navigateur");
+    };
+    await downloadAroundTrace(shortTrace, false, "auto", host);
+    expect(said).toEqual([
+      "trace -2 Téléchargement impossible : stockage des tuiles indisponible dans ce navigateur",
+    ]);
+    expect(host.runner.busy).toBe(false);
+  });
+
+  it("whose run throws mid-way leaves no trace line on « Téléchargement… »", async () => {
+    const stores = memoryStores();
+    const { said, host } = setUp();
+    const runner = new DownloadRunner({
+      openStore: async (layer) => {
+        if (layer.id === "mnt") throw new Error("stockage plein");
+        return stores.open(layer);
+      },
+      onLabel: () => undefined,
+      onProgress: () => undefined,
+      refreshTileCounts: async () => undefined,
+    });
+    host.runner = runner;
+    await downloadAroundTrace(shortTrace, false, "auto", host);
+    expect(said.at(-1)).toBe("trace -2 Téléchargement impossible : stockage plein");
+    expect(runner.busy).toBe(false);
+  });
+});

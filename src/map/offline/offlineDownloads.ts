@@ -11,6 +11,7 @@ import type { TileStore } from "../tiles/tileStore";
 import { boxAround, enclosingBox, type LonLatBox, tilesAlongTrace, uniqueTiles } from "./downloadAreas";
 import {
   type DownloadJob,
+  type DownloadOutcome,
   type DownloadRunner,
   downloadBusyText,
   downloadMaxZoom,
@@ -19,9 +20,10 @@ import {
   mapTileCount,
   maxDownloadTiles,
   planDownloadJobs,
+  storageFullText,
   traceCorridorM,
 } from "./downloadEngine";
-import { squareBounds } from "./squares";
+import { squareBounds, squareTileKeys } from "./squares";
 import { formatMegabytes } from "./tileCounts";
 import { traceCorridorTiles } from "./traceCorridor";
 
@@ -58,6 +60,14 @@ export interface OfflineHost {
 export const traceHeldText = "✓ Cartes et relief déjà disponibles hors ligne autour de cette trace.";
 export const traceDoneText = "✓ Cartes et relief disponibles hors ligne autour de cette trace.";
 export const stoppedText = "Téléchargement arrêté.";
+
+/** What a download that could not run says (a store that cannot open, a corridor that cannot be worked out). */
+export function downloadFailedText(error: unknown): string {
+  return `Téléchargement impossible : ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** Whether the run went to its end, so that what the area needs besides its tiles is fetched. */
+const ranThrough = (outcome: DownloadOutcome) => !outcome.aborted && !outcome.full;
 
 /**
  * The size of what a download fetches: the map tiles at the flat estimate and the relief at its exact
@@ -164,14 +174,19 @@ export async function downloadAroundTrace(
     }
     say(`📶 Téléchargement des cartes autour de la trace (environ ${size})…`);
     const outcome = await host.runner.runTileDownloads(jobs);
-    if (!outcome.aborted) await runFollowUps({ box, trail });
+    if (ranThrough(outcome)) await runFollowUps({ box, trail });
     say(
       outcome.aborted
         ? stoppedText
-        : outcome.failed > 0
-          ? `Téléchargement terminé, mais ${outcome.failed} tuiles ont échoué (réseau ?) : relance 📶 Hors ligne.`
-          : traceDoneText,
+        : outcome.full
+          ? storageFullText(outcome.full.kept)
+          : outcome.failed > 0
+            ? `Téléchargement terminé, mais ${outcome.failed} tuiles ont échoué (réseau ?) : relance 📶 Hors ligne.`
+            : traceDoneText,
     );
+  } catch (error) {
+    // The line never stays on "Téléchargement…" for a run that ended.
+    say(downloadFailedText(error));
   } finally {
     host.runner.finish();
   }
@@ -194,7 +209,10 @@ export async function downloadRectangle(
     }
     host.status(`Rectangle : ${n} tuiles, environ ${downloadSizeText(n, reliefTileCount(jobs))}.`);
     const outcome = await host.runner.runTileDownloads(jobs);
-    if (!outcome.aborted) await runFollowUps({ box });
+    if (outcome.full && !outcome.aborted) host.status(storageFullText(outcome.full.kept));
+    if (ranThrough(outcome)) await runFollowUps({ box });
+  } catch (error) {
+    host.status(downloadFailedText(error));
   } finally {
     host.runner.finish();
   }
@@ -207,6 +225,11 @@ export async function downloadSquares(keys: readonly string[], host: OfflineHost
   try {
     const bounds = keys.map(squareBounds);
     const box = enclosingBox(bounds);
+    // Each square has 21 tiles of zooms 14 to 16 of its own: past the limit on those alone, the count
+    // of every tile would only take seconds to say the same.
+    if (new Set(keys).size * squareTileKeys(keys[0] as string).length > maxDownloadTiles) {
+      return host.toast(`Trop de tuiles d'un coup (${keys.length}) : fais un rectangle plus petit.`);
+    }
     const jobs = planDownloadJobs(
       (minZoom, maxZoom) => uniqueTiles(bounds.map((square) => tilesInBox(square, minZoom, maxZoom))),
       box,
@@ -219,16 +242,20 @@ export async function downloadSquares(keys: readonly string[], host: OfflineHost
     }
     host.toast(one ? `Téléchargement de ${keys.length} tuile…` : `Téléchargement de ${keys.length} tuiles…`);
     const outcome = await host.runner.runTileDownloads(jobs);
-    if (!outcome.aborted) await runFollowUps({ box });
+    if (ranThrough(outcome)) await runFollowUps({ box });
     host.toast(
       outcome.aborted
         ? stoppedText
-        : outcome.failed > 0
-          ? `Téléchargé, mais ${outcome.failed} morceaux ont échoué (réseau ?)`
-          : one
-            ? `${keys.length} tuile téléchargée`
-            : `${keys.length} tuiles téléchargées`,
+        : outcome.full
+          ? storageFullText(outcome.full.kept)
+          : outcome.failed > 0
+            ? `Téléchargé, mais ${outcome.failed} morceaux ont échoué (réseau ?)`
+            : one
+              ? `${keys.length} tuile téléchargée`
+              : `${keys.length} tuiles téléchargées`,
     );
+  } catch (error) {
+    host.toast(downloadFailedText(error));
   } finally {
     host.runner.finish();
   }

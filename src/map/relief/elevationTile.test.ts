@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ignHost } from "../../base/settings";
+import { tileRequestLimitMs } from "../tiles/tileBody";
 import type { TileCoord } from "../tiles/tileMath";
 import { decodeElevationTile, loadElevationTile, reliefTileUrl, terrariumRgba } from "./elevationTile";
 import { bilTile, type MemoryReliefStore, memoryReliefStore } from "./reliefFixtures.testing";
@@ -150,5 +151,23 @@ describe("loading an elevation tile", () => {
     await vi.waitFor(() => expect(network).toHaveBeenCalled());
     during.abort();
     await expect(pending).rejects.toThrow("aborted");
+  });
+
+  it("gives none for a request that never answers, once its time is up", async () => {
+    network.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+        ),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const pending = load();
+      await vi.waitFor(() => expect(network).toHaveBeenCalled());
+      await vi.advanceTimersByTimeAsync(tileRequestLimitMs);
+      expect(await pending).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

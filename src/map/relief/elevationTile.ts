@@ -1,9 +1,10 @@
 // Elevation tiles of the IGN relief: 256 × 256 little-endian 32-bit floats (metres, rows from the
 // north, each row from the west) fetched through the geoportal's WMS and kept in the `mnt` store, so
 // that the relief of a place costs the network once and then works offline.
+import { timeLimitSignal } from "../../base/errors";
 import { ignHost } from "../../base/settings";
 import { reliefLayer } from "../tiles/catalogue";
-import { elevationTileBytes } from "../tiles/tileBody";
+import { elevationTileBytes, tileRequestLimitMs } from "../tiles/tileBody";
 import type { TileCoord } from "../tiles/tileMath";
 import { openTileStore } from "../tiles/tileStore";
 
@@ -61,7 +62,7 @@ export async function loadElevationTile(
     const held = await store?.read(tile).catch(() => null);
     const heldValues = held ? decodeElevationTile(held) : undefined;
     if (heldValues) return heldValues;
-    const reply = await fetch(reliefTileUrl(tile), { signal });
+    const reply = await fetch(reliefTileUrl(tile), { signal: timeLimitSignal(tileRequestLimitMs, signal) });
     if (!reply.ok) return undefined;
     const bytes = new Uint8Array(await reply.arrayBuffer());
     const values = decodeElevationTile(bytes);

@@ -3,7 +3,7 @@
 // kept; the index is rebuilt from it at every start.
 import { localStore } from "../../platform/localStore";
 import type { IgnLayer } from "./catalogue";
-import { tileReplyBytes } from "./tileBody";
+import { fetchTileBytes } from "./tileBody";
 import { TileIndex } from "./tileIndex";
 import { parseTileKey, type TileCoord, tileKey } from "./tileMath";
 import type { TileStore } from "./tileStore";
@@ -122,8 +122,8 @@ export class CacheTileStore extends TileIndex implements TileStore {
     return stored ? stored.blob() : null;
   }
 
-  async download(tile: TileCoord, url: string): Promise<number> {
-    const bytes = await tileReplyBytes(this.layer, tileKey(tile), await fetch(url));
+  async download(tile: TileCoord, url: string, signal?: AbortSignal): Promise<number> {
+    const bytes = await fetchTileBytes(this.layer, tileKey(tile), url, signal);
     await this.put(tile, bytes);
     return bytes.length;
   }

@@ -5,7 +5,7 @@
 // files stay and are simply downloaded again over the old ones.
 import { files } from "../../platform/files";
 import type { IgnLayer } from "./catalogue";
-import { tileReplyBytes } from "./tileBody";
+import { fetchTileBytes } from "./tileBody";
 import { TileIndex } from "./tileIndex";
 import { parseTileKey, type TileCoord, tileKey } from "./tileMath";
 import type { TileStore } from "./tileStore";
@@ -102,9 +102,9 @@ export class FileTileStore extends TileIndex implements TileStore {
     return reply.ok ? reply.blob() : null;
   }
 
-  async download(tile: TileCoord, url: string): Promise<number> {
+  async download(tile: TileCoord, url: string, signal?: AbortSignal): Promise<number> {
     // Tiles are small, so the body is checked here before anything reaches the disk.
-    const bytes = await tileReplyBytes(this.layer, tileKey(tile), await fetch(url));
+    const bytes = await fetchTileBytes(this.layer, tileKey(tile), url, signal);
     await this.write(tile, bytes);
     return bytes.length;
   }

@@ -1,5 +1,6 @@
 // What a tile of each layer looks like, so that an error page or a cut reply is never kept as a tile:
 // stored tiles are served as they are, offline, for as long as they stay stored.
+import { timeLimitSignal } from "../../base/errors";
 import type { IgnLayer } from "./catalogue";
 
 const jpegMagic = [0xff, 0xd8, 0xff];
@@ -28,5 +29,27 @@ export async function tileReplyBytes(layer: IgnLayer, key: string, reply: Respon
   if (!reply.ok) throw new Error(`HTTP ${reply.status} ${key}`);
   const bytes = new Uint8Array(await reply.arrayBuffer());
   if (!isLayerTile(layer, bytes)) throw new Error(`tuile suspecte (${bytes.length} o) ${key}`);
+  return bytes;
+}
+
+/** How long one tile may take, answer and body included, before it counts as failed. */
+export const tileRequestLimitMs = 20_000;
+
+/**
+ * The tile fetched within `tileRequestLimitMs` and checked as `tileReplyBytes` does; an abort of the
+ * caller's signal, even once the body is in, fails it, so that a stopped download keeps nothing more.
+ */
+export async function fetchTileBytes(
+  layer: IgnLayer,
+  key: string,
+  url: string,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const bytes = await tileReplyBytes(
+    layer,
+    key,
+    await fetch(url, { signal: timeLimitSignal(tileRequestLimitMs, signal) }),
+  );
+  signal?.throwIfAborted();
   return bytes;
 }

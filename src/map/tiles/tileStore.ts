@@ -27,9 +27,10 @@ export interface TileStore {
   readBlob(tile: TileCoord): Promise<Blob | null>;
   /**
    * Fetches `url` into the store and gives the stored size. Fails, storing nothing, on a failed status
-   * ("HTTP <status> <key>") or a body that is not an image of the layer ("tuile suspecte (<size> o) <key>").
+   * ("HTTP <status> <key>") or a body that is not an image of the layer ("tuile suspecte (<size> o) <key>"),
+   * on a request that takes too long, and once the signal aborts (the tile is then dropped).
    */
-  download(tile: TileCoord, url: string): Promise<number>;
+  download(tile: TileCoord, url: string, signal?: AbortSignal): Promise<number>;
   /** Stores the given bytes for the tile. */
   put(tile: TileCoord, bytes: Uint8Array): Promise<void>;
   /** Writes the index when it changed (the file form only; the cache form has nothing to write). */

@@ -4,6 +4,7 @@ import { CacheTileStore } from "./cacheTileStore";
 import { type IgnLayer, ignLayerCatalogue, reliefLayer } from "./catalogue";
 import { FakeCacheStorage } from "./fakeCacheStorage.testing";
 import { FileTileStore } from "./fileTileStore";
+import { tileRequestLimitMs } from "./tileBody";
 import type { TileStore } from "./tileStore";
 
 // The two forms of the store must behave alike: same index, same refusals, same deletions.
@@ -131,6 +132,37 @@ describe.each(forms)("$name", (form) => {
     expect(store.has(t(15, 1, 2))).toBe(false);
     expect(store.count()).toBe(0);
     expect(form.stored(layer)).toEqual([]);
+  });
+
+  it("fails a request that never answers at the time limit, and drops a tile once stopped", async () => {
+    const store = await form.open(planign);
+    let answer: (() => void) | undefined;
+    vi.stubGlobal(
+      "fetch",
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((done, fail) => {
+          init?.signal?.addEventListener("abort", () => fail(init.signal?.reason));
+          answer = () => done(new Response(png(3000)));
+        }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const hung = store.download(t(15, 1, 2), "https://ign.test/hung");
+      const caught = expect(hung).rejects.toThrow("Pas de réponse à temps");
+      await vi.advanceTimersByTimeAsync(tileRequestLimitMs);
+      await caught;
+
+      // The answer is in just as "Annuler" comes: the tile is not kept.
+      const stop = new AbortController();
+      const late = store.download(t(15, 1, 3), "https://ign.test/late", stop.signal);
+      answer?.();
+      stop.abort();
+      await expect(late).rejects.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(store.count()).toBe(0);
+    expect(form.stored(planign)).toEqual([]);
   });
 
   it("removes the held tiles it is given and ignores the others, and clears everything", async () => {
