@@ -186,6 +186,31 @@ describe("the forecast cache", () => {
     expect((await forecastWithCache([a], undefined, fetcher)).list).toHaveLength(1);
   });
 
+  it("takes a success that is no JSON (a Wi-Fi sign-in page) as no forecast, keeping nothing of it", async () => {
+    const a = { lat: 45.5, lon: 6 };
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("<html><body>Connectez-vous au Wi-Fi</body></html>", { status: 200 })),
+    );
+    try {
+      const first = await forecastWithCache([a]);
+      expect(first).toEqual({ list: [], error: "Open-Meteo : réponse illisible" });
+      expect(weatherStatusText(first.list, first.error)).toBe(
+        "Météo indisponible : Open-Meteo : réponse illisible",
+      );
+      expect(localStore.readJson("meteoCache", null)).toBeNull();
+
+      // Over a forecast already held, the page changes nothing.
+      await forecastWithCache([a], undefined, fetcher);
+      clock += 2 * 3_600_000;
+      const later = await forecastWithCache([a]);
+      expect(later.list.map((p) => p.fetched)).toEqual([clock - 2 * 3_600_000]);
+      expect(weatherStatusText(later.list, later.error)).toMatch(/^Sans réseau : météo reçue à /);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("keeps the 200 fetched last, the oldest pushed out by the 201st, and reads a damaged cache as empty", async () => {
     const many = Array.from({ length: 200 }, (_, i) => ({ lat: 40 + i / 100, lon: 5 }));
     for (const [i, p] of many.entries()) {

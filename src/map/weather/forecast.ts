@@ -125,6 +125,8 @@ export function readForecast(answer: unknown, points: readonly GridPoint[], now:
   });
 }
 
+export const unreadableForecastText = "Open-Meteo : réponse illisible";
+
 /** One request for all the points; fails with the service's reason, else "Open-Meteo : HTTP <status>". */
 export async function fetchForecast(
   points: readonly GridPoint[],
@@ -141,6 +143,9 @@ export async function fetchForecast(
     const reason = (body as { reason?: unknown } | null)?.reason;
     throw new Error(typeof reason === "string" ? reason : `Open-Meteo : HTTP ${reply.status}`);
   }
+  // A success that is no JSON (a Wi-Fi sign-in page answering in the service's place) holds no
+  // forecast: kept, it would hide the last real one behind an empty one.
+  if (body === null || typeof body !== "object") throw new Error(unreadableForecastText);
   return readForecast(body, points, clockNow());
 }
 
