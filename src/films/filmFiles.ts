@@ -23,10 +23,18 @@ export function filmFileName(name: string, film: { blob: Blob }): string {
   return cacheFileName(`survol-${name}.${extension}`) ?? `survol.${extension}`;
 }
 
-/** Writes the film into the cache folder, slice after slice, and gives its path there. */
+/**
+ * Writes the film into the cache folder, slice after slice, and gives its path there. A write that
+ * fails part-way (a full phone) leaves nothing: a cut film would only take the room the next one needs.
+ */
 export async function writeFilmToCache(film: { blob: Blob }, fileName: string): Promise<string> {
   const path = `${filmsFolder}/${fileName}`;
-  await files.writeBlob("cache", path, film.blob);
+  try {
+    await files.writeBlob("cache", path, film.blob);
+  } catch (error) {
+    await files.removeFile("cache", path);
+    throw error;
+  }
   return path;
 }
 
@@ -45,9 +53,19 @@ export async function downloadFilm(
       return webDownloadsLabel;
     }
     const chemin = await writeFilmToCache(film, fileName);
-    const { dossier } = await TandrisPlugin.enregistrerFilm({ chemin, nom: fileName, mime: film.blob.type });
-    onToast(`Film enregistré dans ${dossier}`);
-    return dossier;
+    try {
+      const { dossier } = await TandrisPlugin.enregistrerFilm({
+        chemin,
+        nom: fileName,
+        mime: film.blob.type,
+      });
+      onToast(`Film enregistré dans ${dossier}`);
+      return dossier;
+    } finally {
+      // The gallery holds its own copy: the one in the cache would only take room (a film weighs
+      // tens of megabytes). The share sheet's copy stays, as the receiving app reads it later.
+      await files.removeFile("cache", chemin);
+    }
   } catch (error) {
     onToast(`Téléchargement impossible : ${messageOf(error)}`);
     return null;

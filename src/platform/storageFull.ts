@@ -6,10 +6,14 @@
 // system's refusal, whose text names the missing room (ENOSPC, "No space left on device").
 const noRoomText = /ENOSPC|no space left|not enough (free )?space|disk full|storage full|quota/i;
 
-/** Whether the failure is a write refused for lack of room. */
+/** Whether the failure, or one it was caused by (our writers wrap the system's), is a write refused for lack of room. */
 export function isStorageFull(error: unknown): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  if (name === "QuotaExceededError") return true;
-  return typeof message === "string" && noRoomText.test(message);
+  let failure = error;
+  for (let depth = 0; depth < 5 && typeof failure === "object" && failure !== null; depth++) {
+    const { name, message, cause } = failure as { name?: unknown; message?: unknown; cause?: unknown };
+    if (name === "QuotaExceededError") return true;
+    if (typeof message === "string" && noRoomText.test(message)) return true;
+    failure = cause;
+  }
+  return false;
 }

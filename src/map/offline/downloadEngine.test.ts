@@ -96,7 +96,13 @@ describe("downloadTiles against hung requests and a full phone", () => {
   });
 
   it.each([
-    ["the phone's file writer", new Error("write failed: ENOSPC (No space left on device)"), true],
+    [
+      "the phone's file writer",
+      new Error("le téléphone n’a pas pu écrire tiles/scan25/16/1/0.jpg", {
+        cause: new Error("write failed: ENOSPC (No space left on device)"),
+      }),
+      true,
+    ],
     ["the web's storage", new DOMException("quota", "QuotaExceededError"), true],
     ["the network", new Error("HTTP 503 16/1/0"), false],
   ])("tells a refusal of %s apart", async (_, error, full) => {
