@@ -10,21 +10,38 @@ interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
+/** How long a worker may take, and the French message of a worker stopped for taking longer. */
+export interface OffThreadLimit {
+  ms: number;
+  message: string;
+}
+
 /**
  * Runs `request` in the worker that `start` creates and gives its answer; `inPlace` does the same work
  * on this thread when there is no worker. `transfer` lists buffers of the request handed over to the
- * worker: `inPlace` must not read them.
+ * worker: `inPlace` must not read them. With a `limit`, a worker still at work after `limit.ms` is
+ * stopped and the call fails with `limit.message`.
  */
 export function runOffThread<A>(
   start: () => Worker,
   request: unknown,
   transfer: Transferable[],
   inPlace: () => A,
+  limit?: OffThreadLimit,
 ): Promise<A> {
   if (typeof Worker === "undefined") return Promise.resolve().then(inPlace);
   return new Promise<A>((resolve, reject) => {
     const worker = start();
-    const end = () => worker.terminate();
+    const timer = limit
+      ? setTimeout(() => {
+          worker.terminate();
+          reject(new Error(limit.message));
+        }, limit.ms)
+      : undefined;
+    const end = () => {
+      clearTimeout(timer);
+      worker.terminate();
+    };
     worker.onmessage = (event: MessageEvent<WorkerAnswer<A>>) => {
       end();
       if ("answer" in event.data) resolve(event.data.answer);

@@ -18,6 +18,9 @@ export interface PackedTrace {
 
 /** How long a file may take before the person is told that it is being read. */
 export const slowReadingMs = 400;
+/** How long the reading of one file may take before it is given up. */
+export const readingLimitMs = 60_000;
+export const readingTooLongText = "lecture trop longue, abandonnée au bout d’une minute";
 
 /**
  * Reads a file's text as `readTraceText` does, off the screen's thread; `onSlow` is called once when
@@ -37,6 +40,7 @@ export async function readTraceOffThread(
       request,
       [],
       () => readTraceText(text, name),
+      { ms: readingLimitMs, message: readingTooLongText },
     );
     return read.line instanceof Float64Array
       ? { name: read.name, line: unpackLine(read.line) }

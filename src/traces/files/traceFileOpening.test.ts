@@ -136,3 +136,41 @@ describe("files opened from other apps", () => {
     expect(phone.removed).toBe(0);
   });
 });
+
+describe("a file whose reading never ends", () => {
+  it("is given up after a minute with a clear message, its worker stopped, and nothing on the map", async () => {
+    const workers: { terminated: boolean }[] = [];
+    class StuckWorker {
+      terminated = false;
+      onmessage: unknown = null;
+      onerror: unknown = null;
+      constructor() {
+        workers.push(this);
+      }
+      postMessage() {}
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    vi.stubGlobal("Worker", StuckWorker);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { log, screen } = rootScreen();
+      const opening = receiveTraceFile({ name: "tour.gpx", text: tour }, screen);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await opening;
+      await vi.waitFor(() =>
+        expect(log.at(-1)).toBe("Fichier illisible : lecture trop longue, abandonnée au bout d’une minute"),
+      );
+      expect(log).toEqual([
+        "panels closed",
+        "Lecture de « tour »…",
+        "Fichier illisible : lecture trop longue, abandonnée au bout d’une minute",
+      ]);
+      expect(workers.map((worker) => worker.terminated)).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+});

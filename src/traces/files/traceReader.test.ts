@@ -197,3 +197,31 @@ describe("decodeTraceFile", () => {
     expect(decodeTraceFile(new TextEncoder().encode(text))).toBe(text);
   });
 });
+
+describe("files made to hold the reader", () => {
+  const gpx = (inside: string) =>
+    `<gpx><trk>${inside}<trkseg><trkpt lat="45" lon="6"/><trkpt lat="45.01" lon="6.01"/></trkseg></trk></gpx>`;
+
+  it("refuses at once a file nested twenty thousand levels deep", () => {
+    const depth = 20_000;
+    const text = `<gpx>${"<a>".repeat(depth)}${"</a>".repeat(depth)}</gpx>`;
+    // Well-formed, it would otherwise be walked to its end, in seconds, to find no point.
+    expect(() => readTraceText(text, "profond.gpx")).toThrow(/^fichier illisible$/);
+    // Folders of folders, as an export may nest them, still read.
+    const nested = `<kml>${"<Folder>".repeat(50)}<Placemark><LineString><coordinates>6,45 6.1,45.1</coordinates></LineString></Placemark>${"</Folder>".repeat(50)}</kml>`;
+    expect(readTraceText(nested, "dossiers.kml").line).toHaveLength(2);
+  });
+
+  it("keeps a name of 200 characters, and shortens a longer one at a word with an ellipsis", () => {
+    const fits = "a".repeat(200);
+    expect(readTraceText(gpx(`<name>${fits}</name>`), "").name).toBe(fits);
+    const long = `Traversée ${"des hauts plateaux ".repeat(20)}`.trim();
+    const { name } = readTraceText(gpx(`<name>${long}</name>`), "");
+    expect(name.length).toBeLessThanOrEqual(200);
+    expect(name.endsWith("…")).toBe(true);
+    const kept = name.slice(0, -1);
+    expect(long.startsWith(kept)).toBe(true);
+    expect(long.charAt(kept.length)).toBe(" ");
+    expect(kept.length).toBeGreaterThan(180);
+  });
+});

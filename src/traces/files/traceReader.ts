@@ -1,5 +1,6 @@
 // A trace file's text, GPX, KML or GeoJSON, read into a name and a line of valid positions. Every
 // failure is an Error whose message completes "Fichier illisible : ".
+import { shortenAtWord } from "../../base/shortText";
 import type { LonLat } from "../geo";
 import { readGeoJsonTrace } from "./geoJsonTrace";
 import { gpxTraceReader } from "./gpxTrace";
@@ -20,6 +21,8 @@ export interface LoadedTrace {
 
 /** The name given to a trace when neither the file nor its name says one. */
 export const defaultLoadedTraceName = "Trace chargée";
+/** Longest name kept from a file, which may hold a whole text in its name element. */
+export const loadedTraceNameMax = 200;
 
 export function isValidPoint({ lon, lat }: LonLat): boolean {
   return Number.isFinite(lon) && Number.isFinite(lat) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
@@ -52,5 +55,6 @@ export function readTraceText(text: string, fileName: string): LoadedTrace {
   const found = body.startsWith("{") || body.startsWith("[") ? readGeoJsonTrace(body) : readXmlTrace(body);
   const line = found.line.filter(isValidPoint).map(({ lon, lat }) => ({ lon, lat }));
   if (line.length < 2) throw new Error("aucune trace dans ce fichier");
-  return { name: found.name.trim() || nameOfFile(fileName) || defaultLoadedTraceName, line };
+  const name = found.name.trim() || nameOfFile(fileName) || defaultLoadedTraceName;
+  return { name: shortenAtWord(name, loadedTraceNameMax), line };
 }

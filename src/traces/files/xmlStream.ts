@@ -26,6 +26,12 @@ interface Capture {
 const ignoreElements: XmlReader = { open() {}, close() {} };
 
 /**
+ * Deepest nesting read: trace files nest a few levels, while a file nested thousands deep would take
+ * seconds growing with the square of its depth before failing anyway.
+ */
+export const maxXmlDepth = 500;
+
+/**
  * Walks the text with the reader that `readerFor` gives for the root element's local name; answers
  * that name, or null when the text is not well-formed XML.
  */
@@ -48,6 +54,8 @@ export function walkXml(
     for (const capture of captures) capture.parts.push(piece);
   };
   parser.on("opentag", (tag: SaxesTagNS) => {
+    // Thrown through the parser's write, which ends the walk at once as not well-formed.
+    if (depth >= maxXmlDepth) throw new Error("trop profond");
     opening = depth;
     if (root === null) {
       root = tag.local;
