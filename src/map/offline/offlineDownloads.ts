@@ -66,6 +66,9 @@ export function downloadFailedText(error: unknown): string {
   return `Téléchargement impossible : ${error instanceof Error ? error.message : String(error)}`;
 }
 
+const tooManySquaresText = (squares: number) =>
+  `Trop de tuiles d'un coup (${squares}) : fais un rectangle plus petit.`;
+
 /** Whether the run went to its end, so that what the area needs besides its tiles is fetched. */
 const ranThrough = (outcome: DownloadOutcome) => !outcome.aborted && !outcome.full;
 
@@ -228,7 +231,7 @@ export async function downloadSquares(keys: readonly string[], host: OfflineHost
     // Each square has 21 tiles of zooms 14 to 16 of its own: past the limit on those alone, the count
     // of every tile would only take seconds to say the same.
     if (new Set(keys).size * squareTileKeys(keys[0] as string).length > maxDownloadTiles) {
-      return host.toast(`Trop de tuiles d'un coup (${keys.length}) : fais un rectangle plus petit.`);
+      return host.toast(tooManySquaresText(keys.length));
     }
     const jobs = planDownloadJobs(
       (minZoom, maxZoom) => uniqueTiles(bounds.map((square) => tilesInBox(square, minZoom, maxZoom))),
@@ -238,7 +241,7 @@ export async function downloadSquares(keys: readonly string[], host: OfflineHost
     const one = keys.length === 1;
     // Refused before any request: nothing of it is fetched.
     if (mapTileCount(jobs) > maxDownloadTiles) {
-      return host.toast(`Trop de tuiles d'un coup (${keys.length}) : fais un rectangle plus petit.`);
+      return host.toast(tooManySquaresText(keys.length));
     }
     host.toast(one ? `Téléchargement de ${keys.length} tuile…` : `Téléchargement de ${keys.length} tuiles…`);
     const outcome = await host.runner.runTileDownloads(jobs);
