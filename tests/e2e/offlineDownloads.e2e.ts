@@ -318,8 +318,9 @@ describe("les cartes hors ligne", () => {
     await expect.poll(async () => asked(await ign.requests()).tiles.length).toBeGreaterThan(0);
     const before = await held(page);
     await sheetOf(page).getByRole("button", { name: "Annuler" }).click();
-    // Within a second, with every request still hung: the tiles in flight are dropped.
-    await running.waitFor({ state: "detached", timeout: 1000 });
+    // At once, with every request still hung (the engine's own test holds it to the requests in
+    // flight; here the bound leaves room for a busy machine): the tiles in flight are dropped.
+    await running.waitFor({ state: "detached", timeout: 3000 });
     const [done, total] = (/^(\d+)\/(\d+) tuiles/.exec((await progressLine(page).textContent()) ?? "") ?? [])
       .slice(1)
       .map(Number);
