@@ -242,7 +242,7 @@ export function App() {
   };
   const following = useFollowing({
     ...{ state, panels, dispatch, geo, rec: recording.rec, endFollowing: recording.endFollowing },
-    ...{ profile: trailProfile.profile, onToast, onOpen: openDrawingTool },
+    ...{ climb: trailProfile.climb, onToast, onOpen: openDrawingTool },
   });
 
   const linkTraceToOuting = useCallback(

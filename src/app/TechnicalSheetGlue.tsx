@@ -49,8 +49,9 @@ export function RootTechnicalSheet(props: RootTechnicalSheetProps) {
     openTechnicalSheet(true);
   }, [map, dispatch, openTechnicalSheet]);
 
+  // Every tab button, 📊 included, opens the sheet on its tab and refreshes the tile counts.
   const chooseTab = useCallback(
-    (tab: Exclude<TechnicalTab, "usage">) => {
+    (tab: TechnicalTab) => {
       dispatch(set({ tab }));
       openTechnicalSheet(true);
       refreshTileCounts();
@@ -64,10 +65,7 @@ export function RootTechnicalSheet(props: RootTechnicalSheetProps) {
       tab={state.tab}
       status={state.status}
       onTab={chooseTab}
-      onUsage={() => {
-        dispatch(set({ tab: "usage" }));
-        openTechnicalSheet(true);
-      }}
+      onUsage={() => chooseTab("usage")}
       onHide={() => dispatch(enterNatureMode)}
     >
       {state.tab === "mesures" ? (

@@ -7,7 +7,7 @@ import type { WatchState } from "../map/controls/geolocateLock";
 import { watchStateOf } from "../map/controls/useGeolocateLock";
 import { vibrate } from "../native/haptics";
 import { displayedTracesSaver } from "../traces/displayedTraces";
-import type { ElevationProfile } from "../traces/elevation/elevationProfile";
+import type { ClimbAlong } from "../traces/elevation/routeElevation";
 import type { LonLat } from "../traces/geo";
 import { saveJunctionScreenSetting, saveOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
 import { NavigationBar } from "../traces/navigation/NavigationBar";
@@ -42,8 +42,8 @@ export interface FollowingInputs {
   rec: RecordingSnapshot;
   /** Offers the recording following started, once following ends. */
   endFollowing: (trailName: string | null) => Promise<void>;
-  /** The selected trail's profile, once known. */
-  profile: ElevationProfile | null;
+  /** Where the selected trail's climb and descent are counted, once its elevations are known. */
+  climb: ClimbAlong | null;
   onToast: (text: string) => void;
   /** The bar's tap: the followed trace's menu. */
   onOpen: () => void;
@@ -216,10 +216,10 @@ export function useFollowing(inputs: FollowingInputs) {
   }, [service, active, points, known, junctionWake, offVibrate]);
   useEffect(() => () => service.update(null), [service]);
 
-  const selectedProfile = followed && state.selectedTrail?.id === followed.id ? inputs.profile : null;
+  const selectedClimb = followed && state.selectedTrail?.id === followed.id ? inputs.climb : null;
   const progress = useMemo(
-    () => (points && position && active ? computeTraceProgress(points, position, selectedProfile) : null),
-    [points, position, active, selectedProfile],
+    () => (points && position && active ? computeTraceProgress(points, position, selectedClimb) : null),
+    [points, position, active, selectedClimb],
   );
 
   // Once per new progress: the accuracy and the switch are those of that moment.

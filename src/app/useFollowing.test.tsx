@@ -102,7 +102,7 @@ function Probe({ geo }: { geo: unknown }) {
     geo: geo as FollowingInputs["geo"],
     rec,
     endFollowing,
-    profile: null,
+    climb: null,
     onToast: (text) => fakes.log.push(`toast ${text}`),
     onOpen: () => undefined,
   };

@@ -10,7 +10,12 @@ import {
   type SlopeLabel,
   slopeLabels,
 } from "../traces/elevation/elevationProfile";
-import { type ElevatedPoint, fetchRouteElevation } from "../traces/elevation/routeElevation";
+import {
+  type ClimbAlong,
+  climbAlong,
+  type ElevatedPoint,
+  fetchRouteElevation,
+} from "../traces/elevation/routeElevation";
 import type { LonLat } from "../traces/geo";
 import type { ElevationState } from "../traces/menu/traceMenuView";
 import { lineIdentity, pathLengthM, type Trail } from "../traces/trail";
@@ -76,6 +81,15 @@ export function useTrailProfile(inputs: TrailProfileInputs) {
     [elevation],
   );
 
+  // The climb left while following is counted as the trace's totals are: from the same samples.
+  const climb = useMemo<ClimbAlong | null>(
+    () =>
+      elevation !== null && typeof elevation === "object" && trailRef.current
+        ? climbAlong(elevation.segments, trailRef.current.distanceM)
+        : null,
+    [elevation],
+  );
+
   const clearCursor = useRef(inputs.clearCursor);
   clearCursor.current = inputs.clearCursor;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the cursor belongs to one elevation answer.
@@ -110,5 +124,5 @@ export function useTrailProfile(inputs: TrailProfileInputs) {
     return { lon, lat };
   }, [profile, cursor]);
 
-  return { elevation, profile, slopeTags, cursor: cursorPoint };
+  return { elevation, profile, climb, slopeTags, cursor: cursorPoint };
 }

@@ -366,7 +366,7 @@ describe("les conversations", () => {
     expect(filed.posted).toEqual(filed.photos);
     await write(card, "Au sommet !");
     await own(card, "Au sommet !").waitFor();
-    const grip = card.getByTitle("Régler la hauteur du bandeau");
+    const grip = card.getByRole("button", { name: "Régler la hauteur du bandeau" });
     await grip.click();
     const folded = card.locator(".tn-conversation.tn-court");
     await folded.waitFor();

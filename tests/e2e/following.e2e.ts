@@ -101,6 +101,11 @@ describe("suivre une trace", () => {
       })
       .toBe(true);
 
+    // The whole trace's climb and descent, as the menu gives them.
+    const climb = /D\+ (\d+) m · D− (\d+) m/;
+    await expect.poll(() => menu(page).innerText(), { timeout: 30_000 }).toMatch(climb);
+    const whole = climb.exec(await menu(page).innerText())?.slice(1);
+
     await page.evaluate(() => {
       (globalThis as Window).gpsHeld = true;
     });
@@ -118,6 +123,10 @@ describe("suivre une trace", () => {
       .toMatch(
         /^👣 Vers les chalets\nReste 1\.10 km · D\+ \d+ m · D− \d+ m · ≈ \d+ min\n✓ Sur la trace · ⑂ carrefour dans 300 m$/,
       );
+    // Counted alike, what is left never exceeds the whole.
+    const left = climb.exec(await bar(page).innerText())?.slice(1);
+    expect(Number(left?.[0])).toBeLessThanOrEqual(Number(whole?.[0]));
+    expect(Number(left?.[1])).toBeLessThanOrEqual(Number(whole?.[1]));
 
     await walkTo(context, -600, -740);
     await expect.poll(() => bar(page).innerText(), soon).toContain("⚠ Hors trace : 60 m");

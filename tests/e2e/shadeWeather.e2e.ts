@@ -173,5 +173,14 @@ describe("les ombres du soleil et la météo sur la carte", () => {
       .poll(() => status.textContent(), { timeout: 20_000 })
       .toMatch(/^Sans réseau : météo reçue à \d\d:\d\d$/);
     expect(await markers.count()).toBeGreaterThan(0);
+
+    // At a walker's zoom, the view narrower than the grid still gets the grid point nearest it.
+    await context.setOffline(false);
+    await forecast.reset();
+    await jumpMap(page, { center: [2.427, 46.607], zoom: 15 });
+    await expect
+      .poll(() => status.textContent(), { timeout: 20_000 })
+      .toMatch(/^Prévision reçue à \d\d:\d\d · /);
+    expect(await forecast.act("GET", "points")).toEqual([expect.objectContaining({ lat: 46.6, lon: 2.42 })]);
   }, 180_000);
 });

@@ -54,12 +54,12 @@ export function LodgingSearchSheet({ password, onClose, onProposer, onShowOnMap 
   const latest = useRef({ onShowOnMap });
   latest.current = { onShowOnMap };
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const change = (patch: Partial<LodgingForm>) => setForm((current) => ({ ...current, ...patch }));
 
@@ -104,8 +104,10 @@ export function LodgingSearchSheet({ password, onClose, onProposer, onShowOnMap 
           if (mounted.current) setSeconds(elapsed);
         },
       );
+      // A search that outlived its sheet places no pins: the person has moved on to something else.
+      if (!mounted.current) return;
       lastLodgingSearch = outcome;
-      if (mounted.current) setShown(outcome);
+      setShown(outcome);
       const show = latest.current.onShowOnMap;
       if (show && outcome.carte.length > 0) show(outcome.carte);
     } catch (failure) {
@@ -248,7 +250,7 @@ export function LodgingSearchSheet({ password, onClose, onProposer, onShowOnMap 
           {answer && shown && (
             <div className="lodging-answer">
               {answer.hebergements.length === 0 ? (
-                <p className="hint">Aucun hébergement trouvé sous ce prix à moins de {form.rayon} km.</p>
+                <p className="hint">Aucun hébergement trouvé sous ce prix à moins de {shown.rayonKm} km.</p>
               ) : (
                 <ul className="ski-list">
                   {answer.hebergements.map((lodging, index) => (

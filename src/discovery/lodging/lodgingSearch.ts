@@ -240,6 +240,8 @@ export async function geocodeLodgings(
 export interface LodgingSearchOutcome {
   answer: RelayAnswer & { hebergements: LodgingResult[] };
   carte: PlacedLodging[];
+  /** The radius searched, which the answer speaks of whatever is ticked since. */
+  rayonKm: number;
 }
 
 /** Sorts, places and filters the relay's answer. */
@@ -256,7 +258,7 @@ export async function keptLodgings(
   const kept = town
     ? dropLodgingsOutsideRadius(town, request.rayon_km, sorted, placed)
     : { liste: sorted, carte: placed };
-  return { answer: { ...answer, hebergements: kept.liste }, carte: kept.carte };
+  return { answer: { ...answer, hebergements: kept.liste }, carte: kept.carte, rayonKm: request.rayon_km };
 }
 
 export const lodgingSearchLimitMs = 240_000;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { skiScreenTestBed } from "../ski/skiScreenTestBed.testing";
 import { TripPlanner } from "./TripPlanner";
@@ -32,6 +32,32 @@ function relay(answers: Record<string, unknown>) {
 }
 
 const here = { label: "Ma position", lon: 6.87, lat: 45.92 };
+
+/** Closes the shown planner, as the root screen does when another panel opens. */
+let closePlanner: () => void = () => undefined;
+/** The planner as the root screen holds it: the variants it hands up, until it is closed. */
+function HeldPlanner({ onRoutes }: { onRoutes: (routes: CarRoute[]) => void }) {
+  const [open, setOpen] = useState(true);
+  closePlanner = () => setOpen(false);
+  return open ? (
+    <TripPlanner
+      here={here}
+      password="p"
+      routes={[]}
+      selected={0}
+      onRoutes={(routes) => onRoutes(routes)}
+      onClose={() => setOpen(false)}
+    />
+  ) : null;
+}
+
+/** An itinerary answer of the car router: a straight line of 152 km in two hours. */
+const itinerary = {
+  distance: 152_340,
+  duration: 7704,
+  geometry: { type: "LineString", coordinates: route.coords },
+  portions: [],
+};
 function planner(routes: CarRoute[] = []) {
   bed.mount(
     <TripPlanner
@@ -100,6 +126,34 @@ describe("the trip planner's car", () => {
       energy: "electrique",
       conso: 17,
     });
+  });
+});
+
+describe("the drive's variants", () => {
+  it("are dropped when the planner was closed while they were searched", async () => {
+    const waiting: ((answer: Response) => void)[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      if (String(url).includes("/geocodage/completion/")) {
+        return Response.json({ results: [{ fulltext: "Annecy", x: 6.13, y: 45.9, kind: "municipality" }] });
+      }
+      return new Promise<Response>((resolve) => waiting.push(resolve));
+    });
+    const handed: CarRoute[][] = [];
+    bed.mount(<HeldPlanner onRoutes={(routes) => handed.push(routes)} />);
+    const arrival = [...document.querySelectorAll("label")].find((l) => l.textContent === "Arrivée");
+    type(document.getElementById(arrival?.htmlFor ?? "") as HTMLInputElement, "Annecy");
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    act(() => button("Annecy").click());
+    act(() => button("Trouver les itinéraires").click());
+    expect(text()).toContain("Recherche des itinéraires…");
+    act(() => closePlanner());
+    expect(waiting).toHaveLength(3);
+    await act(async () => {
+      for (const answer of waiting) answer(Response.json(itinerary));
+    });
+    await settle();
+    // Only the empty list handed as the search began: nothing drawn is left without its panel.
+    expect(handed).toEqual([[]]);
   });
 });
 

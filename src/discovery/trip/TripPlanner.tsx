@@ -78,16 +78,19 @@ export function TripPlanner({ here, password, routes, selected, onRoutes, onClos
   const body = useRef<HTMLDivElement>(null);
   const costRun = useRef<{ abort: AbortController; counter: ReturnType<typeof setInterval> } | null>(null);
   const hasPassword = passwordsOf(password).length > 0;
+  // The variants found for a closed panel are dropped: nothing would be left to clear them off the map.
+  const open = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
       const run = costRun.current;
       costRun.current = null;
       run?.abort.abort();
       if (run) clearInterval(run.counter);
-    },
-    [],
-  );
+    };
+  }, []);
 
   const change = (patch: Partial<TripSettings>) =>
     setSettings((current) => {
@@ -133,12 +136,14 @@ export function TripPlanner({ here, password, routes, selected, onRoutes, onClos
     onRoutes([], 0);
     setBusy("routes");
     try {
-      onRoutes(await findCarRoutes([start.lon, start.lat], [end.lon, end.lat], settings.tolls), 0);
+      const found = await findCarRoutes([start.lon, start.lat], [end.lon, end.lat], settings.tolls);
+      if (!open.current) return;
+      onRoutes(found, 0);
       setEditing(false);
     } catch (failure) {
-      setMessage(`Itinéraire impossible : ${failureText(failure)}`);
+      if (open.current) setMessage(`Itinéraire impossible : ${failureText(failure)}`);
     } finally {
-      setBusy(null);
+      if (open.current) setBusy(null);
     }
   };
 

@@ -48,6 +48,15 @@ describe("checkMapKey", () => {
 
   it.each([
     [new Response(capabilities), "Clé OK. SCAN 25 servi en PM du zoom 6 au zoom 16 (image/jpeg, image/png)."],
+    // Served without a PM matrix set, or without any format: only what is known.
+    [
+      new Response(capabilities.replace("<w:TileMatrixSet>PM<", "<w:TileMatrixSet>WGS84G<")),
+      "Clé OK. SCAN 25 servi (image/jpeg, image/png).",
+    ],
+    [
+      new Response(capabilities.replace(/<w:Format>[^<]*<\/w:Format>/g, "")),
+      "Clé OK. SCAN 25 servi en PM du zoom 6 au zoom 16.",
+    ],
     [
       new Response("<Capabilities/>"),
       "La clé répond mais la couche SCAN25TOUR est absente : clé sans droits SCAN ?",

@@ -115,6 +115,14 @@ export async function fetchWmtsCapabilities(layer: IgnLayer, key: string): Promi
   return parseWmtsCapabilities(await reply.text(), layer.wmtsLayer);
 }
 
+/** What the capabilities told of a served layer: zooms and formats only when the service gave them. */
+function keyOkText({ minZoom, maxZoom, formats = [] }: WmtsLayerInfo): string {
+  const zooms =
+    minZoom !== undefined && maxZoom !== undefined ? ` en PM du zoom ${minZoom} au zoom ${maxZoom}` : "";
+  const kinds = formats.length > 0 ? ` (${formats.join(", ")})` : "";
+  return `Clé OK. SCAN 25 servi${zooms}${kinds}.`;
+}
+
 /** Checks the current key, writing each step to the status line. */
 export async function checkMapKey(status: (text: string) => void): Promise<void> {
   status("Vérification de la clé…");
@@ -122,7 +130,7 @@ export async function checkMapKey(status: (text: string) => void): Promise<void>
     const info = await fetchWmtsCapabilities(ignLayerCatalogue.scan25, mapRuntimeSettings.apiKey);
     status(
       info.found
-        ? `Clé OK. SCAN 25 servi en PM du zoom ${info.minZoom} au zoom ${info.maxZoom} (${(info.formats ?? []).join(", ")}).`
+        ? keyOkText(info)
         : "La clé répond mais la couche SCAN25TOUR est absente : clé sans droits SCAN ?",
     );
   } catch (error) {

@@ -41,8 +41,9 @@ describe("the forecast grid", () => {
   });
 
   it("puts points on multiples of the step, the same when the view moves a little", () => {
+    // No row of the step within the view's height: the row nearest its middle.
     const a = forecastGrid([6.01, 45.01, 6.99, 45.49], 0.5);
-    expect(a).toEqual([]);
+    expect(a).toEqual([{ lat: 45.5, lon: 6.5 }]);
     const b = forecastGrid([6.01, 45.01, 7.01, 45.51], 0.5);
     expect(b).toEqual([
       { lat: 45.5, lon: 6.5 },
@@ -58,6 +59,24 @@ describe("the forecast grid", () => {
       "45.5,7",
     ]);
   });
+
+  it.each([
+    // Views of a walker in the middle of France, narrower than the finest step.
+    ["zoom 14, between four grid points", [2.411, 46.601, 2.429, 46.61], [{ lat: 46.6, lon: 2.42 }]],
+    [
+      "zoom 16, over a grid point, which is kept",
+      [2.4178, 46.5988, 2.4223, 46.6011],
+      [{ lat: 46.6, lon: 2.42 }],
+    ],
+    ["zoom 14, astride a grid column", [2.411, 46.611, 2.429, 46.619], [{ lat: 46.62, lon: 2.42 }]],
+  ])(
+    "gives a view narrower than the step the grid point nearest its middle when none is inside: %s",
+    (_name, box, points) => {
+      const view = box as [number, number, number, number];
+      expect(forecastGridStep(view)).toBe(0.02);
+      expect(forecastGrid(view)).toEqual(points);
+    },
+  );
 
   it("keeps the 30 points nearest the centre, latitudes weighing 1/0.75 more", () => {
     const box: [number, number, number, number] = [6, 45, 6.8, 45.8];

@@ -45,21 +45,28 @@ export function forecastGridStep([west, south, east, north]: ForecastBox): numbe
   return forecastStepLadder.find((step) => step >= t) ?? 4;
 }
 
+/**
+ * The multiples of the step from `low` to `high`; for a view narrower than the step, which holds none,
+ * the one nearest its middle, so that a walker's close view still gets the forecast around it.
+ */
+function gridLines(low: number, high: number, step: number, middle: number): number[] {
+  const lines: number[] = [];
+  for (let k = Math.ceil(low / step - 1e-9); k * step <= high + 1e-9; k++) lines.push(k * step);
+  return lines.length > 0 ? lines : [Math.round(middle / step) * step];
+}
+
 /** Points on multiples of the step over the box (the same places whenever the view moves), 30 at most. */
 export function forecastGrid(box: ForecastBox, step = forecastGridStep(box)): GridPoint[] {
   const [west, south, east, north] = box;
-  const firstLon = Math.ceil(west / step - 1e-9) * step;
-  const firstLat = Math.ceil(south / step - 1e-9) * step;
-  const points: GridPoint[] = [];
-  for (let row = 0; firstLat + row * step <= north + 1e-9 && points.length < 120; row++) {
-    const lat = firstLat + row * step;
-    for (let column = 0; firstLon + column * step <= east + 1e-9; column++) {
-      points.push({ lat: round4(lat), lon: round4(firstLon + column * step) });
-    }
-  }
-  if (points.length <= forecastGridLimit) return points;
   const centreLon = (west + east) / 2;
   const centreLat = (south + north) / 2;
+  const lons = gridLines(west, east, step, centreLon);
+  const lats = gridLines(south, north, step, centreLat);
+  const points: GridPoint[] = [];
+  for (let row = 0; row < lats.length && points.length < 120; row++) {
+    for (const lon of lons) points.push({ lat: round4(lats[row] as number), lon: round4(lon) });
+  }
+  if (points.length <= forecastGridLimit) return points;
   const distance = (p: GridPoint) => Math.hypot(p.lon - centreLon, (p.lat - centreLat) / 0.75);
   return points
     .map((point) => ({ point, d: distance(point) }))

@@ -20,6 +20,7 @@ import { countActiveOthers, useOutingPositionRows } from "../positions/positionR
 import type { Outing, SharedTrace } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { outingsView, todayIso } from "../views/views";
+import { DrawerGrip } from "./DrawerGrip";
 import { OutingCardSummary } from "./OutingCardSummary";
 import { fitTraces } from "./traceFit";
 import { undoBannerMs } from "./useUndoDelete";
@@ -53,23 +54,6 @@ const drawer: React.CSSProperties = {
   boxShadow: "0 -1px 4px rgba(0,0,0,0.2)",
 };
 const bandButtons: React.CSSProperties = { display: "flex", gap: 4, alignItems: "center" };
-
-function Grip({ prise }: { prise: ReturnType<typeof useBottomSheet>["prise"] }) {
-  return (
-    <div {...prise} title="Régler la hauteur du bandeau">
-      <span
-        style={{
-          display: "block",
-          width: 40,
-          height: 4,
-          margin: "0 auto 8px",
-          borderRadius: 2,
-          background: "#c9c4b8",
-        }}
-      />
-    </div>
-  );
-}
 
 export function OutingMapCard(props: OutingMapCardProps) {
   const { x, traces, parler, map, onRetour, onToast } = props;
@@ -213,7 +197,7 @@ export function OutingMapCard(props: OutingMapCardProps) {
         style={{ ...drawer, maxHeight: sheet.cran === 2 ? "85vh" : "45vh" }}
         aria-label={outing.nom}
       >
-        <Grip prise={sheet.prise} />
+        <DrawerGrip sheet={sheet} />
         {mode === "conversation" && (
           <>
             {!collapsed && (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { LonLat } from "../geo";
 import { at, metres, straight } from "../geometry/metres.testing";
-import { addDrawnLine, routingFailedText, routingText } from "./pathDrawing";
+import { addDrawnLine, routeRefusedText, routingFailedText, routingText } from "./pathDrawing";
 
 function host() {
   const added: { line: readonly LonLat[]; onPaths: boolean }[] = [];
@@ -46,13 +46,19 @@ describe("a line drawn by finger", () => {
   });
 
   it.each([
-    ["the router fails", async () => Promise.reject(new Error("itinéraire HTTP 500"))],
-    // Trimmed against the drawing, a route that is far from it everywhere keeps a single point.
-    ["the route is far from the drawing everywhere", async () => straight(0, 200, 600, 200, 50)],
-  ])("keeps the drawn line with its message when %s", async (_, route) => {
+    ["the router fails", async () => Promise.reject(new Error("itinéraire HTTP 500")), routingFailedText],
+    ["there is no network", async () => Promise.reject(new TypeError("Failed to fetch")), routingFailedText],
+    // Trimmed against the drawing, a route that is far from it everywhere keeps a single point: the
+    // network answered, so the message does not blame it.
+    [
+      "the route is far from the drawing everywhere",
+      async () => straight(0, 200, 600, 200, 50),
+      routeRefusedText,
+    ],
+  ])("keeps the drawn line with its message when %s", async (_, route, message) => {
     const screen = host();
     await addDrawnLine(drawn, true, screen, route);
-    expect(screen.toasts).toEqual([routingText, routingFailedText]);
+    expect(screen.toasts).toEqual([routingText, message]);
     expect(screen.added).toEqual([{ line: drawn, onPaths: false }]);
   });
 

@@ -9,6 +9,12 @@ import { fetchPedestrianRoute, simplifyForRouting } from "../routing/pedestrianR
 export const routingText = "Calcul du chemin sur les sentiers…";
 export const routingFailedText =
   "Chemins introuvables (pas de réseau ?) : la ligne dessinée est gardée telle quelle.";
+/** The router answered, but with no walk near enough the drawing to stand for it. */
+export const routeRefusedText =
+  "Pas de chemin trouvé assez près de la ligne dessinée : elle est gardée telle quelle.";
+
+/** The router's walk was refused: nowhere does it come near the drawing. */
+export class RouteRefusedError extends Error {}
 
 export type PedestrianRouter = (points: readonly LonLat[], signal?: AbortSignal | null) => Promise<LonLat[]>;
 
@@ -20,7 +26,7 @@ export async function routeDrawnLine(
   const routed = await route(simplifyForRouting(drawn));
   const line = removeDetours(trimRouteEnds(routed, drawn), drawn);
   // A route that nowhere comes near the drawing is trimmed down to a point: that is no route.
-  if (line.length < 2) throw new Error("itinéraire loin du tracé");
+  if (line.length < 2) throw new RouteRefusedError("itinéraire loin du tracé");
   return line;
 }
 
@@ -44,8 +50,8 @@ export async function addDrawnLine(
   let routed: LonLat[];
   try {
     routed = await routeDrawnLine(drawn, route);
-  } catch {
-    host.onToast(routingFailedText);
+  } catch (error) {
+    host.onToast(error instanceof RouteRefusedError ? routeRefusedText : routingFailedText);
     host.addOwnTrace(drawn, { onPaths: false });
     return;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProfileChart, type ProfileChartProps } from "./ProfileChart";
@@ -20,6 +20,12 @@ const shortSteep = [
     ele: 1000 + i * 2,
   })),
 ];
+
+/** As the root screen does: the cursor the chart reports comes back to it as a prop. */
+function CursorHolder() {
+  const [cursor, setCursor] = useState<number | null>(null);
+  return <ProfileChart segments={longFlat} cursor={cursor} onCursor={setCursor} pctFirst={false} />;
+}
 
 let root: Root | null = null;
 let element: HTMLDivElement;
@@ -94,6 +100,42 @@ describe("the profile chart", () => {
     pointer("pointerdown", 40);
     pointer("pointermove", 60);
     expect(onCursor).toHaveBeenCalledTimes(2);
+  });
+
+  it("scrolls a long profile by the whole drag while the root screen holds the touched cursor", () => {
+    element = document.createElement("div");
+    document.body.append(element);
+    root = createRoot(element);
+    act(() => root?.render(<CursorHolder />));
+    const before = firstTickX();
+    // Touched 166 px into the plot, then dragged 150 px left: the cursor ends 16 px from the left edge.
+    pointer("pointerdown", 200);
+    pointer("pointermove", 120);
+    pointer("pointermove", 50);
+    expect(firstTickX()).toBeCloseTo(before - 150, 1);
+    pointer("pointerup", 50, 0);
+    expect(firstTickX()).toBeCloseTo(before - 150, 1);
+  });
+
+  it("gives each chart its own clip, so that two charts on one screen do not clip each other", () => {
+    element = document.createElement("div");
+    document.body.append(element);
+    root = createRoot(element);
+    const chart = (segments: ProfileChartProps["segments"]) => (
+      <ProfileChart segments={segments} cursor={null} onCursor={() => undefined} pctFirst={false} />
+    );
+    act(() =>
+      root?.render(
+        <>
+          {chart(longFlat)}
+          {chart(shortSteep)}
+        </>,
+      ),
+    );
+    const clips = [...element.querySelectorAll("clipPath")].map((clip) => clip.id);
+    expect(new Set(clips).size).toBe(2);
+    const used = [...element.querySelectorAll("svg > g[clip-path]")].map((g) => g.getAttribute("clip-path"));
+    expect(used).toEqual(clips.map((id) => `url(#${id})`));
   });
 
   it("scrolls to keep the cursor 20 px inside the visible plot", () => {

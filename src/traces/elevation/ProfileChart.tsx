@@ -1,7 +1,7 @@
 // The trace's profile in cross-section: a horizontally scrollable chart with a 5× vertical
 // exaggeration, the way types as a band under the curve, distance ticks, a slope gauge, and a cursor
 // moved by touching the chart (a short drag is a touch, a longer one scrolls a long profile).
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type PointerEvent, useEffect, useId, useMemo, useRef, useState } from "react";
 import { highest, lowest } from "../../base/arrays";
 import { grDashColour, isWideWayType, type WayRun, wayTypeColours } from "../ways/wayTypes";
 import {
@@ -59,6 +59,8 @@ export function ProfileChart(props: ProfileChartProps) {
   const { ref, width } = useWidth();
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ x: number; offset: number; scrolling: boolean } | null>(null);
+  // Each chart clips with its own id: two charts on one screen would otherwise clip each other.
+  const clipId = `profile-plot-clip-${useId().replace(/[^\w-]/g, "")}`;
 
   const drawable = profile.d.length >= 2 && profile.total > 0;
   const P = drawable ? (profile.d[profile.d.length - 1] as number) : 0;
@@ -78,13 +80,17 @@ export function ProfileChart(props: ProfileChartProps) {
   const plotBottom = topPx + plotH;
 
   // The cursor stays in sight: when it comes near an edge of the visible plot, the chart centres it.
+  // Only a new cursor does this: scrolling by hand must not bring the view back to the cursor.
+  const view = useRef({ scrolls, s, W, maxOffset, o });
+  view.current = { scrolls, s, W, maxOffset, o };
   useEffect(() => {
-    if (!scrolls || cursor === null) return;
-    const at = cursor * s;
-    if (at - o < cursorMarginPx || at - o > W - cursorMarginPx) {
-      setOffset(Math.min(maxOffset, Math.max(0, at - W / 2)));
+    const shown = view.current;
+    if (!shown.scrolls || cursor === null) return;
+    const at = cursor * shown.s - shown.o;
+    if (at < cursorMarginPx || at > shown.W - cursorMarginPx) {
+      setOffset(Math.min(shown.maxOffset, Math.max(0, cursor * shown.s - shown.W / 2)));
     }
-  }, [cursor, scrolls, s, W, maxOffset, o]);
+  }, [cursor]);
 
   if (!drawable) return null;
 
@@ -121,7 +127,6 @@ export function ProfileChart(props: ProfileChartProps) {
   for (let d = step; d < P; d += step) ticks.push(d);
   const runScale = runs && runs.length > 0 ? P / ((runs[runs.length - 1] as WayRun).to || P) : 1;
   const point = cursor === null ? null : profilePointAt(profile, cursor);
-  const clipId = "profile-plot-clip";
 
   return (
     <div className="profile-chart" ref={ref}>

@@ -68,7 +68,7 @@ export function buildElevationProfile(segments: readonly (readonly ElevatedPoint
 }
 
 /** The largest sample index whose distance is at most `distance` (0 below the first sample). */
-export function profileIndexAt(profile: ElevationProfile, distance: number): number {
+export function profileIndexAt(profile: Pick<ElevationProfile, "d">, distance: number): number {
   const { d } = profile;
   let lo = 0;
   let hi = d.length - 1;

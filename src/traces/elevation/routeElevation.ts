@@ -139,27 +139,72 @@ export function interpolateElevations(
   return values;
 }
 
-/** Climb and descent in metres, a change counting only once it reaches the hysteresis. */
+/**
+ * Climb and descent in metres, a change counting only once it reaches the hysteresis. `counted`, when
+ * given, hears after each value the climb and descent counted so far.
+ */
 export function elevationGainLoss(
   values: readonly (number | null | undefined)[],
   hysteresis = elevationHysteresisM,
+  counted?: (index: number, gain: number, loss: number) => void,
 ): { gain: number; loss: number } {
   let reference: number | null = null;
   let gain = 0;
   let loss = 0;
-  for (const value of values) {
-    if (value == null) continue;
-    if (reference === null) {
-      reference = value;
-    } else if (value - reference >= hysteresis) {
-      gain += value - reference;
-      reference = value;
-    } else if (reference - value >= hysteresis) {
-      loss += reference - value;
-      reference = value;
+  values.forEach((value, index) => {
+    if (value != null) {
+      if (reference === null) {
+        reference = value;
+      } else if (value - reference >= hysteresis) {
+        gain += value - reference;
+        reference = value;
+      } else if (reference - value >= hysteresis) {
+        loss += reference - value;
+        reference = value;
+      }
     }
-  }
+    counted?.(index, gain, loss);
+  });
   return { gain, loss };
+}
+
+/**
+ * Where a trace's climb and descent are counted: for each elevation sample, its distance along the
+ * trace's points joined (as a walker's distance along is measured) and the climb and descent counted
+ * up to it. The samples and the rule are those of the trace's totals, so what is left never exceeds them.
+ */
+export interface ClimbAlong {
+  d: number[];
+  gain: number[];
+  loss: number[];
+  gainM: number;
+  lossM: number;
+}
+
+/** The climb along a trace from its elevations; `lengthM` is the trace's length they were asked with. */
+export function climbAlong(segments: readonly (readonly ElevatedPoint[])[], lengthM: number): ClimbAlong {
+  const indexes = elevationSampleIndexes(segments, lengthM);
+  const d: number[] = [];
+  const values: (number | null)[] = [];
+  let walked = 0;
+  let previous: LonLat | null = null;
+  segments.forEach((points, s) => {
+    const samples = new Set(indexes[s]);
+    points.forEach((point, i) => {
+      if (previous) walked += haversineM(previous, point);
+      previous = point;
+      if (!samples.has(i)) return;
+      d.push(walked);
+      values.push(point.ele ?? null);
+    });
+  });
+  const gain: number[] = [];
+  const loss: number[] = [];
+  const total = elevationGainLoss(values, elevationHysteresisM, (i, up, down) => {
+    gain[i] = up;
+    loss[i] = down;
+  });
+  return { d, gain, loss, gainM: total.gain, lossM: total.loss };
 }
 
 /** The trail's elevations, asked in batches one after the other; any failed request fails the whole. */

@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
-import type { ElevationProfile } from "../elevation/elevationProfile";
-import { at, straight } from "../geometry/metres.testing";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type ClimbAlong, climbAlong, fetchRouteElevation } from "../elevation/routeElevation";
+import { at, metres, straight, testOrigin } from "../geometry/metres.testing";
 import {
   computeTraceProgress,
   distanceToNextJunction,
@@ -12,8 +12,8 @@ import {
 
 // A straight trace 2 km east.
 const line = straight(0, 0, 2000, 0, 100);
-const progressAt = (x: number, y: number, profile: ElevationProfile | null = null) =>
-  computeTraceProgress(line, at(x, y), profile);
+const progressAt = (x: number, y: number, climb: ClimbAlong | null = null) =>
+  computeTraceProgress(line, at(x, y), climb);
 
 describe("computeTraceProgress", () => {
   it("measures the walker against the trace, remaining never below 0", () => {
@@ -26,19 +26,50 @@ describe("computeTraceProgress", () => {
   });
 
   it("counts the climb and descent left, the walker's interval whole", () => {
-    const profile: ElevationProfile = {
+    // Elevations 1000, 1100, 1050, 1200, 1150 at these distances.
+    const climb: ClimbAlong = {
       d: [0, 400, 800, 1200, 2000],
-      z: [1000, 1100, 1050, 1200, 1150],
-      lon: [],
-      lat: [],
-      total: 2000,
+      gain: [0, 100, 100, 250, 250],
+      loss: [0, 0, 50, 50, 100],
+      gainM: 250,
+      lossM: 100,
     };
     // At 600 m: the interval 400–800 counts whole (−50), then +150 and −50.
-    const p = progressAt(600, 0, profile);
+    const p = progressAt(600, 0, climb);
     expect(p.gainLeftM).toBeCloseTo(150);
     expect(p.lossLeftM).toBeCloseTo(100);
-    const one = { ...profile, d: [0], z: [1000] };
+    const one = { d: [0], gain: [0], loss: [0], gainM: 0, lossM: 0 };
     expect(progressAt(600, 0, one).gainLeftM).toBeNull();
+  });
+
+  describe("on a trace whose elevations the service gave with its small noise", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("leaves at the start exactly the menu's climb and descent, and never more further on", async () => {
+      // A gentle climb then descent, each sample 2 m above or below it by turns.
+      vi.stubGlobal("fetch", async (url: string) => {
+        const lons = new URL(url, "http://x").searchParams.get("lon")?.split("|") ?? [];
+        return Response.json({
+          elevations: lons.map((lon, k) => {
+            const { x } = metres({ lon: Number(lon), lat: testOrigin.lat });
+            return 1000 + (x < 1200 ? x * 0.15 : 180 - (x - 1200) * 0.2) + (k % 2 ? 2 : -2);
+          }),
+        });
+      });
+      const trail = { segments: [straight(0, 0, 2000, 0, 4)], distanceM: 2000 };
+      const menu = await fetchRouteElevation(trail);
+      const climb = climbAlong(menu.segments, trail.distanceM);
+      const left = [0, 4, 300, 1000, 1500, 1990].map((x) => progressAt(x, 0, climb));
+      expect(left[0]?.gainLeftM).toBeCloseTo(menu.gainM, 6);
+      expect(left[0]?.lossLeftM).toBeCloseTo(menu.lossM, 6);
+      expect(left[1]?.gainLeftM).toBeLessThanOrEqual(menu.gainM);
+      expect(left[1]?.lossLeftM).toBeLessThanOrEqual(menu.lossM);
+      for (let i = 1; i < left.length; i++) {
+        expect(left[i]?.gainLeftM).toBeLessThanOrEqual(left[i - 1]?.gainLeftM as number);
+        expect(left[i]?.lossLeftM).toBeLessThanOrEqual(left[i - 1]?.lossLeftM as number);
+      }
+      expect(left[5]?.gainLeftM).toBeCloseTo(0, 6);
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // Where the walker stands against the followed trace: how far off, how much is left (distance,
 // climb, descent, time), the next junction ahead, and what the navigation bar says about it.
-import type { ElevationProfile } from "../elevation/elevationProfile";
-import { walkingHours } from "../elevation/routeElevation";
+import { profileIndexAt } from "../elevation/elevationProfile";
+import { type ClimbAlong, walkingHours } from "../elevation/routeElevation";
 import type { LonLat } from "../geo";
 import { nearestOnLine } from "../geometry/lineGeometry";
 import { formatKmTwoDecimals } from "../traceFigures";
@@ -13,7 +13,7 @@ export interface TraceProgress {
   alongM: number;
   /** Length left, never below 0. */
   remainingM: number;
-  /** Climb and descent left; null without a profile. */
+  /** Climb and descent left; null without the trace's elevations. */
   gainLeftM: number | null;
   lossLeftM: number | null;
   nearest: LonLat;
@@ -31,22 +31,18 @@ export const offTracePattern: readonly number[] = [200, 100, 200];
 export function computeTraceProgress(
   points: readonly LonLat[],
   position: LonLat,
-  profile: ElevationProfile | null,
+  climb: ClimbAlong | null,
 ): TraceProgress {
   const at = nearestOnLine(points, position);
   const remainingM = Math.max(0, at.totalM - at.alongM);
   let gainLeftM: number | null = null;
   let lossLeftM: number | null = null;
-  if (profile && profile.d.length >= 2) {
-    gainLeftM = 0;
-    lossLeftM = 0;
-    for (let i = 1; i < profile.d.length; i++) {
-      // The interval the walker stands in counts whole.
-      if ((profile.d[i] as number) <= at.alongM) continue;
-      const rise = (profile.z[i] as number) - (profile.z[i - 1] as number);
-      if (rise > 0) gainLeftM += rise;
-      else lossLeftM -= rise;
-    }
+  if (climb && climb.d.length >= 2) {
+    // What was counted up to the last sample behind the walker is done (nothing at the first): the
+    // interval the walker stands in counts whole.
+    const passed = profileIndexAt(climb, at.alongM);
+    gainLeftM = climb.gainM - (climb.gain[passed] as number);
+    lossLeftM = climb.lossM - (climb.loss[passed] as number);
   }
   return { offM: at.offM, alongM: at.alongM, remainingM, gainLeftM, lossLeftM, nearest: at.nearest };
 }
