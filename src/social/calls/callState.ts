@@ -211,10 +211,13 @@ export function declineCall(): void {
   if (current?.phase === "sonne") setCallState(null);
 }
 
-/** Joins the ringing call; fails with the server's or the room's message. */
-export async function answerCall(): Promise<void> {
+/**
+ * Joins the ringing call; fails with the server's or the room's message. Given a call id (the call
+ * of a notification the person answered), only that call is joined, and nothing when it no longer rings.
+ */
+export async function answerCall(id?: string): Promise<void> {
   const ringing = current;
-  if (ringing?.phase !== "sonne") return;
+  if (ringing?.phase !== "sonne" || (id !== undefined && ringing.id !== id)) return;
   attempt += 1;
   const mine = attempt;
   setCallState({ ...ringing, phase: "connexion" });
