@@ -343,10 +343,12 @@ export function createApiServer(options: ApiOptions): ApiServer {
     {
       method: "POST",
       path: /^\/tandris\/sync$/,
-      answer: async ({ req, memberId, member }) => ({
-        ...social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
-        appels: calls.callsFor(memberId),
-      }),
+      answer: async ({ req, memberId, member }) => {
+        const answer = social.sync(syncMember(memberId, member), await readJson(req, 16 << 20));
+        // Members removed meanwhile leave the calls of that group or outing at once.
+        calls.dropStrangers();
+        return { ...answer, appels: calls.callsFor(memberId) };
+      },
     },
     ...callRoutes(calls, (memberId, member) => syncMember(memberId, member).pseudo),
     {
