@@ -118,7 +118,7 @@ describe("ConversationView", () => {
   });
 
   it("selects a blocked member's hidden message, so that it can be reported, without offering reactions", () => {
-    saveSocialState({ ...loadSocialState(), bloques: [{ id: "lea", pseudo: "Léa" }] });
+    saveSocialState({ ...loadSocialState(), bloques: [{ id: "lea", pseudo: "Léa", photo: null }] });
     show(false);
     expect(document.querySelector("#m-b")?.textContent).toContain("Message d'une personne bloquée");
     act(() => {
