@@ -133,8 +133,11 @@ describe("profile changes", () => {
     expect(applyProfileChanges(base, changes)).toEqual({ ...base, ...expected });
   });
 
-  it("keeps what each member's phone reports and answers every member's storage", async () => {
+  it("keeps what each member's phone reports, answers each member's own storage, and everyone's to a super user only", async () => {
     const bruno = (await driver.signIn({ email: "bruno@exemple.fr" })).access;
+    const claire = devUsers.find((u) => u.email === "claire@exemple.fr");
+    const moderator = (await driver.signIn({ email: claire?.email ?? "", password: claire?.password ?? "" }))
+      .access;
     expect((await call("PUT", "/stockage/telephone", `Bearer ${anna}`, { octets: 123456 })).status).toBe(200);
     expect((await call("PUT", "/stockage/telephone", `Bearer ${anna}`, { octets: "beaucoup" })).status).toBe(
       400,
@@ -142,12 +145,14 @@ describe("profile changes", () => {
     await call("GET", "/moi", `Bearer ${bruno}`);
     const { status, body } = await call("GET", "/stockage", `Bearer ${bruno}`);
     expect(status).toBe(200);
-    expect(body.moi).toEqual({ photos: 0, fichiers: 0, donnees: expect.any(Number) });
+    expect(body).toEqual({ moi: { photos: 0, fichiers: 0, donnees: expect.any(Number) } });
+    const everyone = (await call("GET", "/stockage", `Bearer ${moderator}`)).body;
     expect(
-      body.tous.map((m: { pseudo: string; telephone: number | null }) => [m.pseudo, m.telephone]),
+      everyone.tous.map((m: { pseudo: string; telephone: number | null }) => [m.pseudo, m.telephone]),
     ).toEqual([
       ["Anna", 123456],
       ["Bruno", null],
+      ["Claire", null],
     ]);
     const phones = (await api.act("GET", "phones")) as Record<string, number>;
     expect(Object.values(phones)).toEqual([123456]);

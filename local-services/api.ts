@@ -17,7 +17,8 @@
 //   POST   /quorvane-api/tandris/ecrit   a typing notice (see sync.ts)
 //   PUT    /quorvane-api/stockage/telephone  {octets}: the room the app takes on the caller's phone
 //   GET    /quorvane-api/stockage   {moi: {photos, fichiers, donnees}, tous: [{pseudo, photos, fichiers,
-//          donnees, telephone}]} in bytes, every known member; `telephone` null until their phone reports
+//          donnees, telephone}]} in bytes; `tous` (every known member) for a super user only;
+//          `telephone` null until their phone reports
 //
 // Calls, devices and the calls' signalling relay: see calls.ts.
 //
@@ -342,10 +343,12 @@ export function createApiServer(options: ApiOptions): ApiServer {
     {
       method: "POST",
       path: /^\/tandris\/sync$/,
-      answer: async ({ req, memberId, member }) => ({
-        ...social.sync(syncMember(memberId, member), await readJson(req, 16 << 20)),
-        appels: calls.callsFor(memberId),
-      }),
+      answer: async ({ req, memberId, member }) => {
+        const answer = social.sync(syncMember(memberId, member), await readJson(req, 16 << 20));
+        // Members removed meanwhile leave the calls of that group or outing at once.
+        calls.dropStrangers();
+        return { ...answer, appels: calls.callsFor(memberId) };
+      },
     },
     ...callRoutes(calls, (memberId, member) => syncMember(memberId, member).pseudo),
     {
@@ -363,13 +366,18 @@ export function createApiServer(options: ApiOptions): ApiServer {
     {
       method: "GET",
       path: /^\/stockage$/,
+      // Everyone's pseudo and figures are for the super users only; each member has their own.
       answer: ({ memberId, member }) => ({
         moi: memberStorage(memberId, member),
-        tous: [...members].map(([id, records]) => ({
-          pseudo: records.profile.pseudo,
-          ...memberStorage(id, records),
-          telephone: phones.get(id) ?? null,
-        })),
+        ...(member.profile.super_user
+          ? {
+              tous: [...members].map(([id, records]) => ({
+                pseudo: records.profile.pseudo,
+                ...memberStorage(id, records),
+                telephone: phones.get(id) ?? null,
+              })),
+            }
+          : {}),
       }),
     },
     {

@@ -145,6 +145,33 @@ describe("the calls stand-in", () => {
     annaRoom.close();
   });
 
+  it("closes the room of a member removed from the group during the call, and tells the others", async () => {
+    await annaAndBruno();
+    const anna = await post("u-anna", "/appels", { groupe: "g1" });
+    const bruno = await post("u-bruno", "/appels", { groupe: "g1" });
+    const id = String(anna.body.id);
+    const annaRoom = await openRelay(String(anna.body.url), String(anna.body.jeton));
+    await annaRoom.next(1);
+    const brunoRoom = await openRelay(String(bruno.body.url), String(bruno.body.jeton));
+    await brunoRoom.next(1);
+    await annaRoom.next(2);
+    await post("u-bruno", `/appels/${id}/presence`, { en_ligne: true });
+    await post("u-anna", `/appels/${id}/presence`, { en_ligne: true });
+
+    await post("u-anna", "/tandris/sync", {
+      ops: [{ id: "a3", type: "retirer", groupe: "g1", tandri: "u-bruno" }],
+      depuis: null,
+    });
+    await expect.poll(() => brunoRoom.ended()).toBe(true);
+    expect(await annaRoom.next(3)).toEqual({ type: "part", id: "u-bruno" });
+    expect((await post("", "/salle", { a: "u-bruno", donnees: {} }, String(anna.body.jeton))).status).toBe(
+      404,
+    );
+    const calls = (await bed.api.act("GET", "appels")) as { appels: { id: string; en_ligne: string[] }[] };
+    expect(calls.appels.find((call) => call.id === id)?.en_ligne).toEqual(["u-anna"]);
+    annaRoom.close();
+  });
+
   it("refuses a call's tokens once it is over and closes its room", async () => {
     await annaAndBruno();
     const anna = await post("u-anna", "/appels", { groupe: "g1" });

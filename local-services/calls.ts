@@ -13,7 +13,8 @@
 //   GET  /quorvane-api/salle   Authorization: Bearer <jeton>: newline-separated JSON messages, for as
 //        long as the member stays: first {type: "bienvenue", moi: {id, nom}, presents: [{id, nom}]},
 //        then {type: "arrive", membre}, {type: "part", id}, {type: "signal", de, donnees}. A member
-//        who connects again replaces their earlier connection.
+//        who connects again replaces their earlier connection; one removed from the call's group
+//        or outing is disconnected by the synchronisation that removes them.
 //   POST /quorvane-api/salle   Authorization: Bearer <jeton>, {a, donnees}: `donnees` (an offer, an
 //        answer or a candidate) goes to member `a`, only when `a` is connected to the same call.
 // The sender of a relayed message is always the token's member, never what the message says.
@@ -94,6 +95,29 @@ export function createCallService(options: CallsOptions) {
     for (const [jeton, ticket] of tickets) if (ticket.call === call.id) tickets.delete(jeton);
     for (const connection of rooms.get(call.id)?.values() ?? []) connection.res.end();
     rooms.delete(call.id);
+  }
+
+  /**
+   * Closes the relay connections of members who no longer belong to their call's group or outing
+   * (removed, or gone, during the call): they stop hearing its signalling at once, the others hear
+   * that they left, and they are no longer counted in the call.
+   */
+  function dropStrangers(): void {
+    for (const [id, room] of rooms) {
+      const call = calls.get(id);
+      if (!call) continue;
+      for (const connection of [...room.values()]) {
+        if (options.sees(destinationOf(call), connection.ticket.member)) continue;
+        connection.res.end();
+      }
+    }
+    for (const call of calls.values()) {
+      if (call.fini) continue;
+      const stayed = call.en_ligne.filter((member) => options.sees(destinationOf(call), member));
+      if (stayed.length === call.en_ligne.length) continue;
+      call.en_ligne = stayed;
+      if (stayed.length === 0) endCall(call);
+    }
   }
 
   function openRelay(ticket: Ticket, req: IncomingMessage, res: ServerResponse): void {
@@ -230,6 +254,7 @@ export function createCallService(options: CallsOptions) {
 
   return {
     relay,
+    dropStrangers,
     start,
     join,
     presence,

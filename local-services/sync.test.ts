@@ -148,6 +148,12 @@ describe("the synchronisation stand-in", () => {
       ["m-ko", "erreur"],
     ]);
     await bed.api.act("POST", "social/mail-failures", { adresses: [] });
+    // Someone outside the group cannot have its mails sent again.
+    await sync("u-claire", [op("renvoyer_mail", { invitation: "m-ko" })]);
+    expect(mails(await sync("u-anna"))).toEqual([
+      ["m-ok", "envoye"],
+      ["m-ko", "erreur"],
+    ]);
     expect(mails(await sync("u-anna", [op("renvoyer_mail", { invitation: "m-ko" })], next.curseur))).toEqual([
       ["m-ok", "envoye"],
       ["m-ko", "envoye"],
@@ -234,6 +240,70 @@ describe("the synchronisation stand-in", () => {
     await sync("u-anna", annasOps());
     const deleted = await sync("u-anna", [op("supprimer_sortie", { sortie: "o1" })]);
     expect([deleted.ids_sorties, deleted.refus]).toEqual([[], []]);
+  });
+
+  it("counts a member's vote once per option, and one option only in a one-answer poll", async () => {
+    await sync("u-anna", annasOps());
+    const poll = (message: string, multiple: boolean) =>
+      op("message", {
+        message,
+        sortie: "o1",
+        nature: "sondage",
+        texte: "",
+        sondage: { question: "Quand ?", multiple, options: ["sam", "dim", "lun"] },
+      });
+    const answer = await sync("u-anna", [
+      poll("p1", false),
+      poll("p2", true),
+      op("voter", { message: "p1", options: [1, 1, 0] }),
+      op("voter", { message: "p2", options: [2, 2, 0] }),
+    ]);
+    const votes = (answer.messages as { id: string; sondage?: { votes: unknown[] } }[])
+      .filter((m) => m.sondage)
+      .map((m) => [m.id, m.sondage?.votes]);
+    expect(votes).toEqual([
+      ["p1", [{ qui: "u-anna", option: 1 }]],
+      [
+        "p2",
+        [
+          { qui: "u-anna", option: 2 },
+          { qui: "u-anna", option: 0 },
+        ],
+      ],
+    ]);
+  });
+
+  it("restores a deleted outing with its own participants and author, not the sender's copy", async () => {
+    await sync("u-anna", annasOps());
+    await sync("u-bruno", [op("rejoindre", { code })]);
+    const forged = (sortie: string) => ({
+      sortie,
+      copie: {
+        id: sortie,
+        groupe: "g1",
+        nom: "Dôme de Neige",
+        debut: "2027-01-16",
+        fin: "2027-01-16",
+        participants: [{ id: "u-bruno", pseudo: "Bruno", photo: null, role: "admin_principal" }],
+        par: "u-bruno",
+      },
+    });
+    await sync("u-anna", [op("supprimer_sortie", { sortie: "o1" })]);
+    // Only who may delete it may bring it back.
+    const refused = await sync("u-bruno", [op("remettre_sortie", forged("o1"))]);
+    expect(refused.refus.map((r) => r.raison)).toEqual([
+      "Seuls son auteur et les admins suppriment une sortie",
+    ]);
+    const restored = await sync("u-anna", [op("remettre_sortie", forged("o1"))]);
+    expect(restored.refus).toEqual([]);
+    expect(restored.sorties).toMatchObject([{ id: "o1", par: "u-anna", participants: [{ id: "u-anna" }] }]);
+    expect((restored.sorties as { participants: unknown[] }[])[0]?.participants).toHaveLength(1);
+    // An outing the server never held comes back as the sender's own, with them alone.
+    const made = await sync("u-bruno", [op("remettre_sortie", forged("o7"))]);
+    const o7 = (made.sorties as { id: string; par: string; participants: { id: string }[] }[]).find(
+      (o) => o.id === "o7",
+    );
+    expect([o7?.par, o7?.participants.map((p) => p.id)]).toEqual(["u-bruno", ["u-bruno"]]);
   });
 
   it("tells the others who is typing in their conversations for a few seconds", async () => {

@@ -47,6 +47,7 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
     lists,
     counts,
     leftOutings,
+    deletedOutings,
     pins,
     cars,
     readings,
@@ -253,7 +254,18 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
     clear(): void {
       groups.clear();
       for (const name of collections) lists[name].clear();
-      for (const map of [counts, leftOutings, cars, readings, blocked, reports, typing, known]) map.clear();
+      for (const map of [
+        counts,
+        leftOutings,
+        deletedOutings,
+        cars,
+        readings,
+        blocked,
+        reports,
+        typing,
+        known,
+      ])
+        map.clear();
       scan25.clear();
       world.failingMails.clear();
       applied.clear();

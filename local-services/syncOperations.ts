@@ -37,6 +37,7 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
     inGroup,
     groupOf,
     outingOf,
+    seesOuting,
     memberOf,
     roleIn,
     myGroup,
@@ -84,8 +85,12 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
       group.modifie_le = isoNow();
       stamp(group);
     },
-    renvoyer_mail(op) {
-      const holders: Stamped[] = [...groups.values(), ...lists.sorties.values()];
+    renvoyer_mail(op, me) {
+      // Only the invitations of a group I am in, or of an outing I see.
+      const holders: Stamped[] = [
+        ...[...groups.values()].filter((group) => inGroup(group, me.id)),
+        ...[...lists.sorties.values()].filter((outing) => seesOuting(outing, me.id)),
+      ];
       for (const holder of holders) {
         const invitation = ((holder.invitations ?? []) as Fields[]).find((i) => i.id === op.invitation);
         if (invitation?.canal === "mail") w.sendMail(invitation, holder);
@@ -257,9 +262,12 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
       const message = mine("messages", op.message, me.id, "Message");
       const poll = message.sondage as (Fields & { votes: Fields[]; options: unknown[] }) | null;
       if (!poll) throw new Refusal("Pas de sondage");
-      const chosen = Array.isArray(op.options)
+      const valid = Array.isArray(op.options)
         ? op.options.filter((i) => Number.isInteger(i) && i >= 0 && i < poll.options.length)
         : [];
+      // Each option once, and one only when the poll takes a single answer.
+      const distinct = [...new Set(valid)];
+      const chosen = poll.multiple === true ? distinct : distinct.slice(0, 1);
       poll.votes = [
         ...poll.votes.filter((vote) => vote.qui !== me.id),
         ...chosen.map((option) => ({ qui: me.id, option })),

@@ -22,6 +22,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
     lists,
     counts,
     leftOutings,
+    deletedOutings,
     stamp,
     outingOf,
     seesCount,
@@ -83,6 +84,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
       if (!mayManage(outing, outing.par, me.id))
         throw new Refusal("Seuls son auteur et les admins suppriment une sortie");
       lists.sorties.delete(outing.id);
+      deletedOutings.set(outing.id, outing);
     },
     retirer_sortie(op, me) {
       const outing = myOuting(op.sortie, me.id);
@@ -98,7 +100,13 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
         return;
       }
       const copy = isObject(op.copie) ? op.copie : {};
-      const group = outingGroupOf(copy.groupe, me);
+      // Who takes part and who made it are the server's to say, never the sender's copy: the
+      // outing I deleted comes back as it was held, and one the server never held is mine alone.
+      const held = deletedOutings.get(id);
+      const group = held ? myGroup(held.groupe, me.id) : outingGroupOf(copy.groupe, me);
+      if (held && !mayManage(held, held.par, me.id))
+        throw new Refusal("Seuls son auteur et les admins suppriment une sortie");
+      deletedOutings.delete(id);
       const debut = textOf(copy.debut, 10);
       lists.sorties.set(
         id,
@@ -110,9 +118,9 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
           debut,
           fin: textOf(copy.fin, 10) || debut,
           lieu: textOf(copy.lieu, 120),
-          participants: Array.isArray(copy.participants) ? copy.participants : [],
-          invitations: Array.isArray(copy.invitations) ? copy.invitations : [],
-          par: typeof copy.par === "string" ? copy.par : me.id,
+          participants: held ? held.participants : [memberOf(me, "admin_principal")],
+          invitations: held ? held.invitations : [],
+          par: held ? held.par : me.id,
           ...(isObject(copy.carnet) ? { carnet: copy.carnet } : {}),
           modifie_le: isoNow(),
           v: 0,

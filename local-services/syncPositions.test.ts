@@ -91,4 +91,15 @@ describe("whose pins and cars the API sends", () => {
     setClock(at(0, 0, 15));
     expect(carsOf(bruno)).toEqual([]);
   });
+
+  it("never passes a car between two people when one blocked the other, whoever blocked", () => {
+    const park = (who: SyncMember) =>
+      sync(who, op("voiture", { garee: true, lat: 45.9, lon: 6.8, garee_le: at(10), jusqu: at(0, 0, 15) }));
+    park(anna);
+    park(bruno);
+    sync(bruno, op("bloquer", { tandri: "u-anna" }));
+    expect(carsOf(bruno)).toEqual(["u-bruno"]);
+    expect(carsOf(anna)).toEqual(["u-anna"]);
+    expect(carsOf(claire).sort()).toEqual(["u-anna", "u-bruno"]);
+  });
 });

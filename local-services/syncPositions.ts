@@ -5,7 +5,8 @@
 // to (being in the outing's group is not enough), and never when either of them blocked the other.
 // A lifted or ended pin is still sent until the midnight after its end, so that the others read
 // that it was lifted rather than seeing it vanish. A parked car reaches the members of the owner's
-// groups and the participants of the outings they share, until its own end.
+// groups and the participants of the outings they share, until its own end, and never when either
+// of them blocked the other.
 //
 // The clock: tests that move the page's clock set this one to agree (control POST social/clock
 // {maintenant: ms}); it then runs on from that time, and the reset puts it back on the real time.
@@ -66,7 +67,7 @@ export function createPositionRules(world: SyncWorld) {
         return !apart(sender, me.id) && together(pin, sender, me.id);
       });
     },
-    /** The cars `me` is sent at that time: mine, my groups' members' and my outings' participants'. */
+    /** The cars `me` is sent at that time: mine, my groups' members' and my outings' participants', blocks aside. */
     carsFor(me: SyncMember, now: number): Fields[] {
       const near = new Set<string>([me.id]);
       for (const group of groups.values()) {
@@ -76,7 +77,10 @@ export function createPositionRules(world: SyncWorld) {
         if (!seesOuting(outing, me.id) || !participates(outing, me.id)) continue;
         for (const person of outing.participants as { id?: unknown }[]) near.add(String(person.id));
       }
-      return [...cars.values()].filter((car) => near.has(String(car.qui)) && Number(car.jusqu) > now);
+      return [...cars.values()].filter((car) => {
+        const owner = String(car.qui);
+        return near.has(owner) && Number(car.jusqu) > now && (owner === me.id || !apart(owner, me.id));
+      });
     },
   };
 }

@@ -92,6 +92,8 @@ export function createWorld() {
   const counts = new Map<string, Stamped>();
   /** Members who left an outing while staying in its group. */
   const leftOutings = new Map<string, Set<string>>();
+  /** Outings deleted by `supprimer_sortie`, as the server held them, for their restoring. */
+  const deletedOutings = new Map<string, Stamped>();
   const pins: Fields[] = [];
   const cars = new Map<string, Fields>();
   const readings = new Map<string, { qui: string; vu_le: string; lus: Record<string, string> }>();
@@ -278,6 +280,7 @@ export function createWorld() {
     lists,
     counts,
     leftOutings,
+    deletedOutings,
     pins,
     cars,
     readings,

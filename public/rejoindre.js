@@ -25,19 +25,24 @@ export function joinButtonAddress({ code, userAgent, page, apk, paquet, schema }
 }
 
 /**
- * A picture address that may become the circle's background: http(s) only, or an image carried in
- * a base64 data address; null for anything else.
+ * A picture address that may become the circle's background, as the app shows photos from someone's
+ * record: an image carried in a base64 data address, an object address, or an address of the API
+ * server (`api`); null for anything else. A group's photo is chosen by a member: opening an
+ * invitation must not make the invitee's browser call whatever host that member named.
  */
-export function photoBackground(photo) {
+export function photoBackground(photo, api) {
   if (typeof photo !== "string") return null;
   if (/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]+={0,2}$/i.test(photo)) return `url("${photo}")`;
   let address;
+  let server;
   try {
     address = new URL(photo);
+    server = new URL(api);
   } catch {
     return null;
   }
-  if (address.protocol !== "https:" && address.protocol !== "http:") return null;
+  const own = address.protocol === "blob:" || (address.origin !== "null" && address.origin === server.origin);
+  if (!own) return null;
   // Quoted in the style: what could close the quotes is escaped.
   return `url("${address.href.replace(/["\\\n\r]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, "0")}`)}")`;
 }
@@ -80,7 +85,7 @@ function start() {
     if (typeof reply.groupe === "string") text("titre", reply.groupe);
     const who = typeof reply.par === "string" ? reply.par : "";
     text("par", `${who}${reply.sortie ? " t’invite à cette sortie." : " t’invite dans ce groupe."}`);
-    const background = photoBackground(reply.photo);
+    const background = photoBackground(reply.photo, settings.api);
     const circle = document.getElementById("photo");
     if (background && circle) {
       circle.replaceChildren();

@@ -65,7 +65,11 @@ describe("les appels de groupe", () => {
     for (const session of sessions.splice(0)) await session.close();
   });
 
-  it("appelle le groupe, un ami rejoint, ils s'entendent, coupent le micro, se montrent un endroit et raccrochent", async () => {
+  /**
+   * Anna makes "Les Écrins", Bruno joins it by its link; Anna calls the group from its screen and
+   * Bruno joins from the running call's row: both end on line, hub closed.
+   */
+  async function groupCall(): Promise<{ anna: AppSession; bruno: AppSession; groupe: string }> {
     const flags = [
       "--use-fake-device-for-media-stream",
       `--use-file-for-fake-audio-capture=${toneWav()}`,
@@ -75,13 +79,13 @@ describe("les appels de groupe", () => {
     const anna = await openApp("", { flags, permissions: ["microphone"] });
     sessions.push(anna);
     await signInAndClose(anna.page, "anna@exemple.fr");
-    const code = await anna.page.evaluate(() => {
+    const { code, groupe } = await anna.page.evaluate(() => {
       const { operations } = globalThis.tandrisDev;
       const invitation = operations.newInvitationCode();
-      operations.createGroup("Les Écrins", null, [
+      const groupe = operations.createGroup("Les Écrins", null, [
         { canal: "lien", nom: "Bruno", contact: "", code: invitation },
       ]);
-      return invitation;
+      return { code: invitation, groupe };
     });
     await anna.page.evaluate(() => globalThis.tandrisDev.syncNow());
     await expect.poll(() => queueLength(anna.page), { timeout: 20_000 }).toBe(0);
@@ -113,6 +117,11 @@ describe("les appels de groupe", () => {
         .getByText(/^En ligne · 0:0\d$/)
         .waitFor({ timeout: 30_000 });
     await hubOf(bruno.page).waitFor({ state: "detached" });
+    return { anna, bruno, groupe };
+  }
+
+  it("appelle le groupe, un ami rejoint, ils s'entendent, coupent le micro, se montrent un endroit et raccrochent", async () => {
+    const { anna, bruno } = await groupCall();
     // The time counts.
     await barOf(bruno.page)
       .getByText(/^En ligne · 0:0[1-9]$/)
@@ -160,6 +169,24 @@ describe("les appels de groupe", () => {
     await expect.poll(() => barLine(anna.page).textContent(), { timeout: 30_000 }).toBe("personne encore");
     await barOf(anna.page).getByRole("button", { name: "Raccrocher" }).click();
     await expect.poll(async () => (await callsOfStandIn())[0]?.fini, { timeout: 20_000 }).toBe(true);
+  }, 240_000);
+
+  it("un ami retiré du groupe pendant l'appel en sort, et ne l'entend plus", async () => {
+    const { anna, bruno, groupe } = await groupCall();
+    await anna.page.evaluate(async (groupe) => {
+      const { operations, syncNow } = globalThis.tandrisDev;
+      operations.removeMember(groupe, "u-bruno");
+      await syncNow();
+    }, groupe);
+    // His stream from the relay closes: his call ends, and Anna's bar has nobody left.
+    await barOf(bruno.page).waitFor({ state: "detached", timeout: 30_000 });
+    await expect.poll(() => barLine(anna.page).textContent(), { timeout: 30_000 }).toBe("personne encore");
+    await expect
+      .poll(async () => (await callsOfStandIn())[0]?.en_ligne, { timeout: 20_000 })
+      .toEqual(["u-anna"]);
+    const rooms = (await standIn("api").act("GET", "appels")) as { salles: Record<string, string[]> };
+    expect(Object.values(rooms.salles)).toEqual([["u-anna"]]);
+    await barOf(anna.page).getByRole("button", { name: "Raccrocher" }).click();
   }, 240_000);
 
   it("refuse l'appel sans l'accès au micro, sans barre ni présence", async () => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { signInDriver } from "../../local-services/signInDriver";
 import { type AppSession, openApp, standIn } from "./harness";
 import { cameraPhoto, hubOf, openHub, queueLength, resetSocialStandIns, signIn } from "./social";
 
@@ -374,6 +375,49 @@ describe("les conversations", () => {
     expect(await folded.locator(".tn-entree").last().textContent()).toContain("Au sommet !");
     expect(await folded.locator(".tn-photo-message").count()).toBe(1);
   }, 300_000);
+
+  it("un message d'une personne bloquée reste caché, mais se sélectionne et se signale", async () => {
+    const { anna, bruno, groupe } = await twoFriends(sessions);
+    await bruno.page.evaluate(async (groupe) => {
+      const { operations, syncNow } = globalThis.tandrisDev;
+      operations.sendMessage({ groupe }, { texte: "Achète mes crampons" });
+      await syncNow();
+    }, groupe);
+    await expect.poll(() => queueLength(bruno.page), { timeout: 20_000 }).toBe(0);
+    await anna.page.evaluate(async () => {
+      const { operations, syncNow } = globalThis.tandrisDev;
+      operations.blockTandri({ id: "u-bruno", pseudo: "Bruno", photo: null });
+      await syncNow();
+    });
+    await expect.poll(() => queueLength(anna.page), { timeout: 20_000 }).toBe(0);
+
+    const talk = await openGroupConversation(anna.page);
+    const hidden = bubble(talk, "Message d'une personne bloquée");
+    await hidden.waitFor({ timeout: 20_000 });
+    expect(await talk.getByText("Achète mes crampons").count()).toBe(0);
+    await hidden.click({ button: "right" });
+    await talk.getByRole("toolbar", { name: "Sélection" }).getByRole("button", { name: "Signaler" }).click();
+    const sheet = anna.page.getByRole("region", { name: "Signaler le message de Bruno" });
+    await sheet.getByLabel("Pub ou arnaque").check();
+    await sheet.getByRole("button", { name: "Envoyer le signalement" }).click();
+    await talk.getByRole("status").filter({ hasText: "Signalement envoyé" }).waitFor();
+    await expect.poll(() => queueLength(anna.page), { timeout: 20_000 }).toBe(0);
+    // The report reaches the moderators, naming Bruno's message.
+    const api = `${standIn("api").url}/quorvane-api`;
+    const { access } = await signInDriver(standIn("identity").url, api).signIn({
+      email: "claire@exemple.fr",
+      password: "montagne",
+    });
+    const reply = await fetch(`${api}/tandris/sync`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${access}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ ops: [], depuis: null }),
+    });
+    const { signalements } = (await reply.json()) as { signalements: Record<string, unknown>[] };
+    expect(signalements.map(({ cible, motif }) => ({ cible, motif }))).toEqual([
+      { cible: "Bruno", motif: "pub" },
+    ]);
+  }, 180_000);
 });
 
 /** A browser speech recognition that hears one sentence, then stops. */

@@ -217,6 +217,53 @@ describe("les invitations", () => {
     expect(await pageRequests()).toHaveLength(0);
   }, 120_000);
 
+  it("la page d'invitation ne demande pas la photo d'un groupe à un autre serveur, et montre une photo jointe", async () => {
+    const anna = await apiPerson("anna@exemple.fr");
+    const elsewhere = "https://photos.ailleurs.test/groupe.jpg";
+    const joined = "data:image/png;base64,iVBORw0KGgo=";
+    await anna([
+      { type: "creer_groupe", groupe: "g-loin", nom: "Les Aravis", photo: elsewhere },
+      {
+        type: "inviter",
+        groupe: "g-loin",
+        invitation: "i-1",
+        canal: "qr",
+        nom: "",
+        contact: "",
+        code: "Loin0123456789abcdef",
+      },
+      { type: "creer_groupe", groupe: "g-jointe", nom: "Les Bauges", photo: joined },
+      {
+        type: "inviter",
+        groupe: "g-jointe",
+        invitation: "i-2",
+        canal: "qr",
+        nom: "",
+        contact: "",
+        code: "Jointe0123456789abcd",
+      },
+    ]);
+    const circle = (page: Page) =>
+      page.locator("#photo").evaluate((element) => ({
+        background: (element as HTMLElement).style.backgroundImage,
+        icon: element.childElementCount > 0,
+      }));
+
+    let page = await invitationPage("?c=Loin0123456789abcdef");
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("ailleurs.test")) asked.push(request.url());
+    });
+    await page.getByRole("heading", { name: "Les Aravis" }).waitFor();
+    expect(await circle(page)).toEqual({ background: "", icon: true });
+    expect(asked).toEqual([]);
+    await browser?.close();
+
+    page = await invitationPage("?c=Jointe0123456789abcd");
+    await page.getByRole("heading", { name: "Les Bauges" }).waitFor();
+    await expect.poll(() => circle(page)).toEqual({ background: `url("${joined}")`, icon: false });
+  }, 60_000);
+
   it("une invitation par mail attend le réseau puis part, ou se renvoie ; une trace s'associe hors ligne", async () => {
     const anna = await openApp();
     sessions.push(anna);

@@ -179,6 +179,20 @@ describe("the assistant's actions", () => {
     ]);
   });
 
+  it.each<[string, unknown]>([
+    ["past the cents a count can hold", 1e20],
+    ["below zero", -12],
+    ["not a number", Number.NaN],
+  ])("refuses an expense amount %s, as the expense form does", (_case, montant_euros) => {
+    const { faites, refus } = runAssistantActions(
+      [{ type: "depense", montant_euros, titre: "Pain" }],
+      { sortie: "o1" },
+      context,
+    );
+    expect([faites, refus]).toEqual([[], ["Indique le montant"]]);
+    expect(queued()).toEqual([]);
+  });
+
   it("undoes from the last action to the first", () => {
     const { faites } = runAssistantActions(
       [
@@ -200,7 +214,8 @@ describe("the assistant's actions", () => {
     expect(queued()).toEqual([
       { type: "remettre_sortie", sortie: "o2", copie: other },
       { type: "renommer_sortie", sortie: "o2", nom: "Lac Blanc" },
-      { type: "retirer_sortie", sortie: created },
+      // The outing it created goes for everyone, not only for me.
+      { type: "supprimer_sortie", sortie: created },
     ]);
   });
 });

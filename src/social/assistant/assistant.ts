@@ -11,7 +11,6 @@ import type { Destination } from "../operations/destination";
 import {
   createOuting,
   deleteOuting,
-  leaveOuting,
   proposeLodging,
   removeExpense,
   renameOuting,
@@ -190,7 +189,8 @@ export function undoAssistantActions(done: readonly unknown[]): void {
         removeExpense(d.id);
         break;
       case "sortie":
-        leaveOuting(d.id);
+        // What Quorli created goes for everyone: leaving it would keep it for all the others.
+        deleteOuting(d.id);
         break;
       case "suppression":
         if (d.copie) restoreOuting(d.copie);

@@ -6,7 +6,15 @@ import { isNativePlatform } from "../../native/platform";
 import { TandrisPlugin } from "../../native/tandris";
 import { isSignedIn, useAccount } from "../account/accountStore";
 import { apiRequest } from "../account/apiClient";
-import { answerCall, type CallRing, endRinging, onCallStateChange, ringIncomingCall } from "./callState";
+import {
+  answerCall,
+  type CallRing,
+  declineCall,
+  endRinging,
+  getCallState,
+  onCallStateChange,
+  ringIncomingCall,
+} from "./callState";
 
 /** Mounted once by the root screen; on the phone while signed in, started again at every change of the sign-in state. */
 export function useCallNotifications(onToast: (text: string) => void): void {
@@ -17,9 +25,13 @@ export function useCallNotifications(onToast: (text: string) => void): void {
     if (!isNativePlatform() || !signedIn) return;
     let stopped = false;
     const ring = (call: CallRing) => {
+      const answered = call.action === "decrocher";
+      // The person chose this call on its notification: another one that only rings gives way.
+      const other = getCallState();
+      if (answered && other?.phase === "sonne" && other.id !== call.appel) declineCall();
       ringIncomingCall(call);
-      if (call.action === "decrocher") {
-        answerCall().catch((error: unknown) => {
+      if (answered) {
+        answerCall(call.appel).catch((error: unknown) => {
           toast.current(error instanceof Error && error.message ? error.message : "Appel impossible");
         });
       }

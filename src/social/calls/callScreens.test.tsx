@@ -8,7 +8,7 @@ import { groupRecord, member, stateWith } from "../store/socialTestBed.testing";
 import { CallBar } from "./CallBar";
 import { CallPointerLayer } from "./CallPointerLayer";
 import { useCallNotifications } from "./callNotifications";
-import { type CallRing, getCallState, hangUp, placeCall, sendCallPointer } from "./callState";
+import { answerCall, type CallRing, getCallState, hangUp, placeCall, sendCallPointer } from "./callState";
 import { fake, type Gate, gate } from "./fakeMediaRoom.testing";
 import { IncomingCallScreen } from "./IncomingCallScreen";
 
@@ -176,6 +176,31 @@ describe("the call screens", () => {
     act(() => phone.listeners.get("finAppel")?.({ appel: "c7" } as never));
     expect(incoming()).toBeNull();
     expect(phone.stopsRinging).toBe(before + 1);
+  });
+
+  it("answers from a notification the call of that notification, never another one that rings", async () => {
+    await mount();
+    act(() => phone.listeners.get("appel")?.(ring() as never));
+    act(() =>
+      phone.listeners.get("appel")?.(
+        ring({ appel: "c9", nom: "Les Aravis", de: "Bruno", action: "decrocher" }) as never,
+      ),
+    );
+    await flush();
+    const joins = bed.requests.filter((request) => request.url.endsWith("/rejoindre"));
+    expect(joins.map((request) => request.url.split("/appels/")[1])).toEqual(["c9/rejoindre"]);
+    expect(getCallState()).toMatchObject({ nom: "Les Aravis" });
+  });
+
+  it("answers nothing when the notification's call no longer rings", async () => {
+    await mount();
+    act(() => phone.listeners.get("appel")?.(ring({ appel: "c9", nom: "Les Aravis" }) as never));
+    act(() => phone.listeners.get("finAppel")?.({ appel: "c9" } as never));
+    await act(() => answerCall("c9"));
+    act(() => phone.listeners.get("appel")?.(ring() as never));
+    await act(() => answerCall("c9"));
+    expect(bed.requests.filter((request) => request.url.endsWith("/rejoindre"))).toEqual([]);
+    expect(getCallState()).toMatchObject({ id: "c7", phase: "sonne" });
   });
 
   it("declines locally: the ringtone stops and the server hears nothing", async () => {

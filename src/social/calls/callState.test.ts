@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { json, type SeenRequest, signedInRecord, useAccountTestBed } from "../account/testBed.testing";
+import { saveSocialState } from "../store/socialStore";
+import { groupRecord, member, stateWith } from "../store/socialTestBed.testing";
 import type { CallPointer } from "./callRules";
 import {
   answerCall,
@@ -230,6 +232,38 @@ describe("calls", () => {
       room().microphone.fail(new Error("Micro indisponible"));
       await expect(failing).rejects.toThrow("Micro indisponible");
       expect(getCallState()?.muet).toBe(true);
+    });
+
+    it("leaves the peers of people who are no longer members of the call's group, once that group is known", async () => {
+      const group = (...ids: string[]) =>
+        saveSocialState(
+          stateWith({ moi: "u-moi", serveur: [groupRecord("g1", { membres: ids.map((id) => member(id)) })] }),
+        );
+      await placeCall({ groupe: "g1" }, "Les Écrins");
+      room().remotes = [
+        { identity: "u-bruno", name: "Bruno" },
+        { identity: "u-zoe", name: "Zoé" },
+      ];
+      room().events.participantConnected();
+      // This phone does not know the group yet: nobody is taken for a stranger.
+      expect(room().left).toEqual([]);
+      group("u-moi", "u-bruno");
+      expect(room().left).toEqual(["u-zoe"]);
+      expect(getCallState()?.voix).toEqual([{ id: "u-bruno", pseudo: "Bruno" }]);
+      // Bruno is removed from the group during the call.
+      group("u-moi");
+      expect(room().left).toEqual(["u-zoe", "u-bruno"]);
+      expect(getCallState()?.voix).toEqual([]);
+      // Somebody not of the group who comes in is left at once.
+      room().remotes = [{ identity: "u-yann", name: "Yann" }];
+      room().events.participantConnected();
+      expect(room().left).toEqual(["u-zoe", "u-bruno", "u-yann"]);
+      // Once the call is over, the group's changes reach no room.
+      const made = room();
+      hangUp();
+      made.remotes = [{ identity: "u-zoe", name: "Zoé" }];
+      group("u-moi", "u-bruno");
+      expect(made.left).toEqual(["u-zoe", "u-bruno", "u-yann"]);
     });
 
     it("follows who speaks, and only while its room is current", async () => {

@@ -11,7 +11,7 @@ import { now } from "../../base/clock";
 import type { CallRing } from "../../native/tandris";
 import { apiRequest } from "../account/apiClient";
 import type { GroupMember } from "../store/records";
-import { useSocialState } from "../store/socialStore";
+import { loadSocialState, onSocialStateChange, useSocialState } from "../store/socialStore";
 import { groupsView } from "../views/groupsView";
 import { outingsView } from "../views/outingsView";
 import {
@@ -53,6 +53,8 @@ let attempt = 0;
 /** The ring time-out or the alone time-out, whichever is current. */
 let timer: ReturnType<typeof setTimeout> | undefined;
 let audioElements: HTMLMediaElement[] = [];
+/** Stops following the members of the current room's group. */
+let stopWatchingMembers: (() => void) | null = null;
 
 export function getCallState(): CallSession | null {
   return current;
@@ -132,6 +134,7 @@ function abandon(mine: number): boolean {
   attempt += 1;
   cancelTimer();
   removeAudio();
+  stopWatching();
   const left = room;
   room = null;
   setCallState(null);
@@ -211,10 +214,13 @@ export function declineCall(): void {
   if (current?.phase === "sonne") setCallState(null);
 }
 
-/** Joins the ringing call; fails with the server's or the room's message. */
-export async function answerCall(): Promise<void> {
+/**
+ * Joins the ringing call; fails with the server's or the room's message. Given a call id (the call
+ * of a notification the person answered), only that call is joined, and nothing when it no longer rings.
+ */
+export async function answerCall(id?: string): Promise<void> {
   const ringing = current;
-  if (ringing?.phase !== "sonne") return;
+  if (ringing?.phase !== "sonne" || (id !== undefined && ringing.id !== id)) return;
   attempt += 1;
   const mine = attempt;
   setCallState({ ...ringing, phase: "connexion" });
@@ -241,8 +247,44 @@ export async function connectCallRoom(answer: CallJoinAnswer, name: string): Pro
   }
 }
 
+/**
+ * The ids of the members of the call's group (an outing's group for an outing), or null while this
+ * phone does not know that group: then nobody is taken for a stranger.
+ */
+function callGroupMembers(session: CallSession): Set<string> | null {
+  const state = loadSocialState();
+  const { groupe, sortie } = session.dest;
+  const groupId =
+    sortie !== undefined ? state.sorties.find((outing) => outing.id === sortie)?.groupe : groupe;
+  if (!groupId) return null;
+  const group = groupsView(state).find((g) => g.id === groupId);
+  return group ? new Set(group.membres.map((member) => member.id)) : null;
+}
+
+/** Someone removed from the call's group hears it no more and is heard no more. */
+function leaveStrangers(made: MediaRoom): void {
+  if (current === null || room !== made || !made.leaveParticipant) return;
+  const members = callGroupMembers(current);
+  if (members === null) return;
+  for (const participant of made.remoteParticipants()) {
+    if (!members.has(participant.identity)) made.leaveParticipant(participant.identity);
+  }
+}
+
+function watchMembers(made: MediaRoom): void {
+  stopWatchingMembers?.();
+  stopWatchingMembers = onSocialStateChange(() => leaveStrangers(made));
+}
+
+function stopWatching(): void {
+  stopWatchingMembers?.();
+  stopWatchingMembers = null;
+}
+
 /** The session after the room's participants changed, while this room is current. */
 function refresh(made: MediaRoom): void {
+  if (current === null || room !== made) return;
+  leaveStrangers(made);
   if (current === null || room !== made) return;
   setCallState(refreshedSession(current, made.remoteParticipants(), now()));
 }
@@ -279,6 +321,7 @@ async function joinRoom(answer: CallJoinAnswer, name: string, mine: number): Pro
     },
   });
   room = made;
+  watchMembers(made);
   const live = () => mine === attempt && room === made;
   setCallState({
     id: answer.id,
@@ -312,6 +355,7 @@ async function joinRoom(answer: CallJoinAnswer, name: string, mine: number): Pro
 export function leaveCall(): void {
   cancelTimer();
   removeAudio();
+  stopWatching();
   room = null;
   attempt += 1;
   const id = current?.id ?? "";

@@ -26,6 +26,8 @@ export interface FakeRoom {
   /** Each microphone change asked for, in order. */
   microphoneCalls: boolean[];
   published: string[];
+  /** The participants left by the call, in order. */
+  left: string[];
   disconnects: number;
 }
 
@@ -40,6 +42,7 @@ export const fakeMediaRoomFactory: MediaRoomFactory = (events: MediaRoomEvents) 
     microphone: gate(),
     microphoneCalls: [],
     published: [],
+    left: [],
     disconnects: 0,
   };
   if (!fake.holdConnect) room.connected.open();
@@ -55,6 +58,11 @@ export const fakeMediaRoomFactory: MediaRoomFactory = (events: MediaRoomEvents) 
     startAudio: async () => undefined,
     publishData: async (bytes: Uint8Array) => {
       room.published.push(new TextDecoder().decode(bytes));
+    },
+    leaveParticipant: (identity: string) => {
+      room.left.push(identity);
+      room.remotes = room.remotes.filter((remote) => remote.identity !== identity);
+      events.participantDisconnected();
     },
     disconnect: async () => {
       room.disconnects += 1;

@@ -38,6 +38,12 @@ export interface MediaRoom {
   startAudio(): Promise<void>;
   /** Sends bytes to every other participant, reliably and in order. */
   publishData(bytes: Uint8Array): Promise<void>;
+  /**
+   * Stops all exchange with one participant (someone no longer of the call's group): their voice
+   * and data no longer reach me, nor mine them. A client whose room service enforces membership
+   * itself has no need of it.
+   */
+  leaveParticipant?(identity: string): void;
   disconnect(): Promise<void>;
 }
 

@@ -321,6 +321,9 @@ export function peerRoom(events: MediaRoomEvents): MediaRoom {
         if (peer.channel?.readyState === "open") peer.channel.send(new Uint8Array(bytes));
       }
     },
+    leaveParticipant(identity) {
+      dropPeer(identity);
+    },
     async disconnect() {
       end();
     },

@@ -117,6 +117,20 @@ describe("ConversationView", () => {
     expect(document.querySelector(".tn-reponse")).toBeNull();
   });
 
+  it("selects a blocked member's hidden message, so that it can be reported, without offering reactions", () => {
+    saveSocialState({ ...loadSocialState(), bloques: [{ id: "lea", pseudo: "Léa", photo: null }] });
+    show(false);
+    expect(document.querySelector("#m-b")?.textContent).toContain("Message d'une personne bloquée");
+    act(() => {
+      document
+        .querySelector("#m-b .tn-bulle")
+        ?.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true }));
+    });
+    expect(document.querySelector('[aria-label="Sélection"] [aria-label="Signaler"]')).not.toBeNull();
+    expect(document.querySelector("#m-b .tn-bulle")?.classList.contains("tn-choisie")).toBe(true);
+    expect(document.querySelector("#m-b [aria-label='Réagir']")).toBeNull();
+  });
+
   it("refuses an edit saved after 15 minutes and drops it", () => {
     show(false);
     act(() => {

@@ -374,21 +374,23 @@ function MessageEntry(props: MessageBubbleProps & { m: ChatMessage }) {
       </>
     );
   }
+  // A hidden message can still be selected, to be reported or removed by an admin; only a
+  // deleted one can no longer be acted on. Neither offers reactions.
   const plain = deleted || hidden;
   const classes = [
     "tn-bulle",
     mine ? "tn-a-moi" : "",
     card ? "tn-bulle-carte" : "",
     !plain && m.attente && m.nature === "texte" ? "tn-en-attente" : "",
-    !plain && choisi ? "tn-choisie" : "",
-    !plain && clignote ? "tn-clignote" : "",
+    !deleted && choisi ? "tn-choisie" : "",
+    !deleted && clignote ? "tn-clignote" : "",
   ]
     .filter(Boolean)
     .join(" ");
   return (
     <div id={`m-${m.id}`} className={`tn-ligne-bulle${mine ? " tn-a-moi" : ""}`}>
       {!plain && seul && <QuickReactionBar m={m} ctx={ctx} mine={mine} />}
-      <div className={classes} {...(!plain && ctx.appui ? ctx.appui(m.id) : {})}>
+      <div className={classes} {...(!deleted && ctx.appui ? ctx.appui(m.id) : {})}>
         {body}
       </div>
       {!plain && <ReactionsSummary m={m} ctx={ctx} mine={mine} />}

@@ -65,6 +65,30 @@ describe("the conversation list", () => {
     ]);
   });
 
+  it("orders conversations by the instants of their last entries, whatever the offset", () => {
+    const early = groupRecord("g3", { nom: "Tôt", membres: [member(me)] });
+    const late = groupRecord("g4", { nom: "Tard", membres: [member(me)] });
+    const ordered = rows(
+      [early, late],
+      [],
+      [
+        // 11:30+02:00 is 09:30Z, before 10:00:00Z, and 10:00:00.500Z after both.
+        messageRecord("a", { groupe: "g3", cree_le: "2026-12-19T11:30:00+02:00" }),
+        messageRecord("b", { groupe: "g4", cree_le: "2026-12-19T10:00:00Z" }),
+      ],
+    );
+    expect(ordered.map((row) => row.nom)).toEqual(["Tard", "Tôt"]);
+    const fraction = rows(
+      [early, late],
+      [],
+      [
+        messageRecord("a", { groupe: "g3", cree_le: "2026-12-19T10:00:00.500Z" }),
+        messageRecord("b", { groupe: "g4", cree_le: "2026-12-19T10:00:00Z" }),
+      ],
+    );
+    expect(fraction.map((row) => row.nom)).toEqual(["Tôt", "Tard"]);
+  });
+
   it("says how many tandris a group has, even one, and nothing for a private conversation", () => {
     expect(list.map((row) => row.sous)).toEqual(["2 tandris", "1 tandris", "2 tandris", ""]);
   });

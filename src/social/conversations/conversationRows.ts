@@ -12,6 +12,7 @@ import type {
   SocialGroup,
   TypingEntry,
 } from "../store/records";
+import { compareNumbers, timeOf } from "../views/viewValues";
 import { type ConversationEntry, conversationTimeline, typingNotice } from "./conversationTimeline";
 
 export interface ConversationRow {
@@ -128,8 +129,10 @@ export function conversationRows(inputs: RowInputs): ConversationRow[] {
     });
     if (row.dernier) rows.push(row);
   }
-  const time = (row: ConversationRow) => row.dernier?.quand ?? row.cree;
-  return rows.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0));
+  // Newest first, by instants: the texts of ISO times with fractions or offsets do not sort as times.
+  const timed = rows.map((row) => ({ row, time: timeOf(row.dernier?.quand ?? row.cree) }));
+  timed.sort((a, b) => compareNumbers(b.time, a.time));
+  return timed.map(({ row }) => row);
 }
 
 /** The rows and contacts a search shows; a contact I already talk to with is listed as that conversation. */

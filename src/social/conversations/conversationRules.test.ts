@@ -83,6 +83,60 @@ describe("polls", () => {
     expect(pollView(poll([]), "moi").options.map((o) => o.pourcent)).toEqual([0, 0, 0]);
   });
 
+  it.each<[string, boolean, Poll["votes"], number[], number[], boolean]>([
+    [
+      "a member's repeated vote counts once",
+      false,
+      Array.from({ length: 4 }, () => ({ qui: "bruno", option: 0 })),
+      [100, 0, 0],
+      [1, 0, 0],
+      false,
+    ],
+    [
+      "one answer: only a member's first option counts",
+      false,
+      [
+        { qui: "bruno", option: 1 },
+        { qui: "bruno", option: 0 },
+        { qui: "moi", option: 0 },
+        { qui: "moi", option: 2 },
+      ],
+      [50, 50, 0],
+      [1, 1, 0],
+      true,
+    ],
+    [
+      "several answers: each option once per member",
+      true,
+      [
+        { qui: "bruno", option: 1 },
+        { qui: "bruno", option: 1 },
+        { qui: "moi", option: 1 },
+        { qui: "moi", option: 2 },
+        { qui: "moi", option: 2 },
+      ],
+      [0, 100, 50],
+      [0, 2, 1],
+      false,
+    ],
+  ])("%s", (_case, multiple, votes, pourcent, counted, firstMine) => {
+    const shown = pollView(poll(votes, multiple), "moi");
+    expect(shown.options.map((o) => o.pourcent)).toEqual(pourcent);
+    expect(shown.options.map((o) => o.votes)).toEqual(counted);
+    expect(shown.options.map((o) => o.qui.length)).toEqual(counted);
+    expect(shown.options[0]?.choisi).toBe(firstMine);
+  });
+
+  it("taps on a one-answer poll holding several of my votes leave me one choice", () => {
+    const votes = [
+      { qui: "moi", option: 0 },
+      { qui: "moi", option: 0 },
+      { qui: "moi", option: 2 },
+    ];
+    expect(pollChoiceAfterTap(poll(votes, false), "moi", 0)).toEqual([]);
+    expect(pollChoiceAfterTap(poll(votes, true), "moi", 1)).toEqual([0, 2, 1]);
+  });
+
   it.each([
     ["one answer: another option replaces mine", false, [0], 1, [1]],
     ["one answer: my option again withdraws it", false, [0], 0, []],

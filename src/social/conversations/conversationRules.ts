@@ -144,13 +144,30 @@ export interface PollOptionView {
   qui: string[];
 }
 
+/**
+ * The votes that count: each member once per option, and only their first option when the poll
+ * takes one answer. A vote repeated by a faulty peer must not push a bar past 100 %.
+ */
+function countedVotes(poll: Poll): Poll["votes"] {
+  const seen = new Set<string>();
+  const counted: Poll["votes"] = [];
+  for (const vote of poll.votes) {
+    const key = poll.multiple ? `${vote.option} ${vote.qui}` : vote.qui;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    counted.push(vote);
+  }
+  return counted;
+}
+
 /** A poll's options with their bars, and the number of distinct voters. */
 export function pollView(poll: Poll, me: string): { options: PollOptionView[]; votants: number } {
-  const votants = new Set(poll.votes.map((vote) => vote.qui)).size;
+  const votes = countedVotes(poll);
+  const votants = new Set(votes.map((vote) => vote.qui)).size;
   return {
     votants,
     options: poll.options.map((texte, index) => {
-      const qui = poll.votes.filter((vote) => vote.option === index).map((vote) => vote.qui);
+      const qui = votes.filter((vote) => vote.option === index).map((vote) => vote.qui);
       return {
         texte,
         votes: qui.length,
@@ -164,7 +181,9 @@ export function pollView(poll: Poll, me: string): { options: PollOptionView[]; v
 
 /** My choices once I tap an option: it leaves them, or joins them (several answers) or replaces them. */
 export function pollChoiceAfterTap(poll: Poll, me: string, index: number): number[] {
-  const mine = poll.votes.filter((vote) => vote.qui === me).map((vote) => vote.option);
+  const mine = countedVotes(poll)
+    .filter((vote) => vote.qui === me)
+    .map((vote) => vote.option);
   if (mine.includes(index)) return mine.filter((option) => option !== index);
   return poll.multiple ? [...mine, index] : [index];
 }

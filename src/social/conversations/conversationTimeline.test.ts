@@ -63,6 +63,20 @@ describe("the thread of a conversation", () => {
     ]);
   });
 
+  it("orders ISO times as instants, whatever their fraction or offset", () => {
+    const messages = [
+      // 10:00:00.500Z as text sorts before 10:00:00Z; 11:30+02:00 is 09:30Z, the earliest.
+      messageRecord("m-half", { groupe: "g1", cree_le: "2026-12-19T10:00:00.500Z" }),
+      messageRecord("m-whole", { groupe: "g1", cree_le: "2026-12-19T10:00:00Z" }),
+      messageRecord("m-offset", { groupe: "g1", cree_le: "2026-12-19T11:30:00+02:00" }),
+    ];
+    expect(ids(conversationTimeline({ groupe: "g1" }, messages, [], []))).toEqual([
+      "m-offset",
+      "m-whole",
+      "m-half",
+    ]);
+  });
+
   it.each<[string, { groupe: string } | { sortie: string }, string[]]>([
     ["a group leaves out its outings' records that carry its id", { groupe: "g1" }, ["m-group", "t-group"]],
     [

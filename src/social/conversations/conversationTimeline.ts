@@ -5,6 +5,7 @@ import { madeOnFirstUse } from "../../base/firstUse";
 import { coordLineLengthM, formatKilometres } from "../journal/journalModel";
 import type { Destination } from "../operations/destination";
 import type { ChatMessage, LodgingProposal, SharedTrace, TypingEntry } from "../store/records";
+import { compareNumbers, timeOf } from "../views/viewValues";
 
 /** One entry of a thread: a message, a shared trace or a lodging proposal, with the time that orders it. */
 export type ConversationEntry =
@@ -45,11 +46,11 @@ export function conversationTimeline(
           .map((h): ConversationEntry => ({ genre: "hebergement", quand: lodgingTime(h), h }))
       : []),
   ];
-  // Array sort is stable, so entries of one list keep their order on equal times.
-  return entries.sort((a, b) => {
-    if (a.quand !== b.quand) return a.quand < b.quand ? -1 : 1;
-    return genreRank[a.genre] - genreRank[b.genre];
-  });
+  // Times are compared as instants: a fraction of a second or an offset changes the text's order,
+  // not the moment. Array sort is stable, so entries of one list keep their order on equal times.
+  const timed = entries.map((entry) => ({ entry, time: timeOf(entry.quand) }));
+  timed.sort((a, b) => compareNumbers(a.time, b.time) || genreRank[a.entry.genre] - genreRank[b.entry.genre]);
+  return timed.map(({ entry }) => entry);
 }
 
 /** "Toi" for me (or `moi`, my id before the first synchronisation), else the member's pseudo. */

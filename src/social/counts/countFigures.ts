@@ -7,6 +7,7 @@ import {
   type SettlementTransfer,
   settleUp,
 } from "../../discovery/expenses/expenseBalances";
+import { isSoundCents } from "../operations/operationValues";
 import type { Outing, PaymentMeans, SharedExpense, SocialGroup, TandriCount } from "../store/records";
 
 const wholeEuros = madeOnFirstUse(() => new Intl.NumberFormat("fr-FR", { maximumFractionDigits: 0 }));
@@ -64,9 +65,7 @@ export function parseEuros(text: string): number | undefined {
   const bare = text.replace(/[\s\u00a0\u202f€]/g, "").replace(",", ".");
   if (!/^\d+(\.\d{1,2})?$/.test(bare)) return undefined;
   const cents = Math.round(Number(bare) * 100);
-  // Past the safe integers the cents would no longer be exact: such an amount is refused.
-  if (!(cents > 0) || !Number.isSafeInteger(cents)) return undefined;
-  return cents;
+  return isSoundCents(cents) ? cents : undefined;
 }
 
 /** Cents as a person would type them back: 9, 9,50, 1000 (no digit groups, no trailing ",00"). */
@@ -111,8 +110,8 @@ export const paymentMeansLabels: Readonly<Record<PaymentMeans, { bouton: string;
  * An amount the figures can trust: a positive whole number of cents. One synchronised expense with
  * anything else would turn every balance of its count into NaN, so it is left out of the figures.
  */
-function isSoundAmount(expense: SharedExpense): boolean {
-  return Number.isSafeInteger(expense.montant) && expense.montant > 0;
+export function isSoundAmount(expense: Pick<SharedExpense, "montant">): boolean {
+  return isSoundCents(expense.montant);
 }
 
 /** The count's expenses that enter the figures, in store order. */

@@ -15,7 +15,7 @@ interface JoinPageScript {
     paquet: string;
     schema: string;
   }): string;
-  photoBackground(photo: unknown): string | null;
+  photoBackground(photo: unknown, api: string): string | null;
   isInvitationCode(code: unknown): boolean;
 }
 const pageScript = "../../../public/rejoindre.js";
@@ -75,21 +75,27 @@ describe("joinButtonAddress", () => {
 });
 
 describe("the invitation page's picture", () => {
+  const api = "https://api.vantorel.fr";
   it.each<[string, unknown, string | null]>([
-    ["an https address", "https://photos.exemple.fr/g1.jpg", 'url("https://photos.exemple.fr/g1.jpg")'],
-    [
-      "quotes cannot close the url",
-      'https://x.fr/a"),url(javascript:1',
-      'url("https://x.fr/a%22),url(javascript:1")',
-    ],
+    ["an address of the API server", `${api}/p/g1.jpg`, `url("${api}/p/g1.jpg")`],
+    // Opening an invitation must not make the invitee's browser call a host a member chose.
+    ["an address of another host", "https://photos.exemple.fr/g1.jpg", null],
+    ["the API's host on another scheme", "http://api.vantorel.fr/p/g1.jpg", null],
+    ["the API's host as a user name", "https://api.vantorel.fr@ailleurs.fr/g1.jpg", null],
+    ["quotes cannot close the url", `${api}/a"),url(javascript:1`, `url("${api}/a%22),url(javascript:1")`],
     ["a base64 image", "data:image/jpeg;base64,/9j/4AAQ+A==", 'url("data:image/jpeg;base64,/9j/4AAQ+A==")'],
+    [
+      "an object address of the page",
+      "blob:https://vantorel.fr/1f2e",
+      'url("blob:https://vantorel.fr/1f2e")',
+    ],
     ["a data address that is not base64", 'data:image/svg+xml;utf8,<svg onload="x">', null],
     ["a data address that is not an image", "data:text/html;base64,PGI+", null],
     ["javascript", "javascript:alert(1)", null],
     ["a relative address", "/x.jpg", null],
     ["not a text", 12, null],
   ])("%s", (_case, photo, expected) => {
-    expect(page.photoBackground(photo)).toBe(expected);
+    expect(page.photoBackground(photo, api)).toBe(expected);
   });
 });
 

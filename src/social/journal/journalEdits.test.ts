@@ -44,8 +44,9 @@ describe("saving the journal", () => {
       outing,
       "m1",
       opened((t) => {
-        // Blanks around a name and the story are not changes.
+        // Blanks around a name and the story are not changes, and a name of blanks is no sheet.
         day(t, 0).nom = " Lac Blanc ";
+        day(t, 1).nom = "   ";
         t.recit = "Un grand jour.  ";
       }),
     );

@@ -67,6 +67,17 @@ describe("the journal screen", () => {
     expect(text()).toContain("👥 Anna, Léa");
   });
 
+  it("totals in the practical section only the expenses the count screens take: whole positive cents", () => {
+    const outing = outingRecord("o1", "g1", { nom: "Lac Blanc", participants: people });
+    const spent = (id: string, montant: number) => ({ id, sortie: "o1", montant }) as SharedExpense;
+    const expenses = [spent("e2", 2400), spent("e3", 1e22), spent("e4", 12.5), spent("e5", -300), refund];
+    act(() =>
+      root.render(<JournalScreen {...callbacks} x={outing} photos={[]} traces={[]} depenses={expenses} />),
+    );
+    press("Le pratique");
+    expect(text()).toContain("💶 24\u00a0€ à 2 · les comptes ›");
+  });
+
   it("draws one legend per trace on the mini map, none for the single trace of a one-day outing", () => {
     const line: [number, number][] = [
       [6.88, 45.96],

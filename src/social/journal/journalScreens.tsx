@@ -6,7 +6,7 @@ import { MicrophoneIcon } from "../../base/ui/MicrophoneIcon";
 import { displayName } from "../account/accountLabels";
 import { useAccount } from "../account/accountStore";
 import { useDictation } from "../conversations/dictation";
-import { formatCents } from "../counts/countFigures";
+import { formatCents, isSoundAmount } from "../counts/countFigures";
 import { countLabel } from "../display/countLabel";
 import { DictationWave } from "../display/DictationWave";
 import { outingDatesLabel } from "../display/dateLabels";
@@ -93,7 +93,8 @@ export function JournalScreen(props: JournalScreenProps) {
     .filter((c) => c.l === "distance" || c.l === "montée")
     .map((c) => c.v)
     .join(" · ");
-  const spent = depenses.filter((e) => !e.remb).reduce((sum, e) => sum + e.montant, 0);
+  // The same expenses as the count screens: an amount that is not whole positive cents stays out.
+  const spent = depenses.filter((e) => !e.remb && isSoundAmount(e)).reduce((sum, e) => sum + e.montant, 0);
 
   const share = async () => {
     const text = journalText(x, outingDatesLabel(x), chips, rows);

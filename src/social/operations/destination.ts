@@ -5,6 +5,14 @@ export type Destination = { groupe: string; sortie?: undefined } | { sortie: str
 /** The conversation key of the personal space, for which neither typing notices nor read marks leave the phone. */
 export const personalSpaceKey = "me-time";
 
+/**
+ * Whether a conversation key names the personal space: its own key, or the id of my group of
+ * nature `me_time`, which is how the server names it (the hub recognises it by that nature too).
+ */
+export function isPersonalSpaceKey(key: string, groups: readonly { id: string; nature: string }[]): boolean {
+  return key === personalSpaceKey || groups.some((group) => group.id === key && group.nature === "me_time");
+}
+
 /** The group of a record that has one, else its outing. */
 export function destinationOf(x: { groupe?: string | null; sortie?: string | null }): Destination {
   return x.groupe ? { groupe: String(x.groupe) } : { sortie: String(x.sortie ?? "") };

@@ -5,7 +5,7 @@ import { enqueueOpList, enqueueOps, loadSocialState } from "../store/socialStore
 import { todayIso } from "../views/datesView";
 import { tandriCountsView } from "../views/placesView";
 import { newUuid } from "./identifiers";
-import { cleanName } from "./operationValues";
+import { cleanName, isSoundCents } from "./operationValues";
 import { cutText } from "./text";
 
 /** An expense goes to a group's Tandri count by the count's identifier, else to an outing. */
@@ -16,10 +16,10 @@ function expenseTarget(x: string): { count: string } | { sortie: string } {
   return isGroupCount ? { count: x } : { sortie: x };
 }
 
-/** An amount in whole cents, which must be positive. */
+/** An amount in whole cents, which must be positive and exact. */
 function cents(amount: number): number {
   const rounded = Number.isFinite(amount) ? Math.round(amount) : 0;
-  if (rounded <= 0) throw new Error("Indique le montant");
+  if (!isSoundCents(rounded)) throw new Error("Indique le montant");
   return rounded;
 }
 

@@ -9,7 +9,7 @@ import type {
   ReportReason,
 } from "../store/records";
 import { enqueueOps, loadSocialState, saveSocialState } from "../store/socialStore";
-import { type Destination, personalSpaceKey } from "./destination";
+import { type Destination, isPersonalSpaceKey } from "./destination";
 import { newUuid } from "./identifiers";
 import { finiteOrNull, roundTo } from "./operationValues";
 import { cutText } from "./text";
@@ -90,7 +90,7 @@ export function markConversationRead(key: string, lastMessageTime?: string): voi
   const time = lastMessageTime === undefined ? Number.NaN : Date.parse(lastMessageTime);
   const state = loadSocialState();
   saveSocialState({ ...state, lus: { ...state.lus, [key]: Number.isNaN(time) ? now() : time } });
-  if (lastMessageTime !== undefined && !Number.isNaN(time) && key !== personalSpaceKey) {
+  if (lastMessageTime !== undefined && !Number.isNaN(time) && !isPersonalSpaceKey(key, state.serveur)) {
     enqueueOps({ type: "lu", cle: key, jusqu: lastMessageTime });
   }
 }

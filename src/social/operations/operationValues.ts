@@ -19,6 +19,14 @@ export function cleanName(name: string): string {
   return cutText(cleanText(name), 80);
 }
 
+/**
+ * An amount of money the figures can trust: a positive whole number of cents, within the safe
+ * integers (past them the cents would no longer be exact). Every phone leaves any other amount out.
+ */
+export function isSoundCents(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
 /** A finite number, else null. */
 export function finiteOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;

@@ -321,6 +321,14 @@ const rows: Row[] = [
     { lus: { "me-time": Date.parse("2026-12-19T12:00:00.000Z") } },
   ],
   [
+    "a read mark of the personal space named by its group's id",
+    { serveur: [groupRecord("me-time-m-me", { nature: "me_time" })] },
+    () => ops.markConversationRead("me-time-m-me", "2026-12-19T12:00:00.000Z"),
+    [],
+    undefined,
+    { lus: { "me-time-m-me": Date.parse("2026-12-19T12:00:00.000Z") } },
+  ],
+  [
     "a read mark without a message",
     {},
     () => ops.markConversationRead("g1"),

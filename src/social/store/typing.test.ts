@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { signOut } from "../account/signOut";
 import { json } from "../account/testBed.testing";
-import { T0, useSocialTestBed } from "./socialTestBed.testing";
+import { saveSocialState } from "./socialStore";
+import { groupRecord, stateWith, T0, useSocialTestBed } from "./socialTestBed.testing";
 import { signalTyping } from "./typing";
 
 describe("signalTyping", () => {
@@ -27,6 +28,13 @@ describe("signalTyping", () => {
       ["POST", "/tandris/ecrit", '{"cle":"g1"}'],
       ["POST", "/tandris/ecrit", '{"cle":"o2"}'],
     ]);
+
+    // The personal space by its group's id, as the server names it, sends nothing either.
+    saveSocialState(stateWith({ serveur: [groupRecord("me-time-u1", { nature: "me_time" })] }));
+    vi.setSystemTime(T0 + 20_000);
+    signalTyping("me-time-u1");
+    await Promise.resolve();
+    expect(bed.requests).toHaveLength(2);
 
     // A failure is nobody's business.
     bed.answer(() => "offline");

@@ -3,14 +3,15 @@
 import { now } from "../../base/clock";
 import { isSignedIn } from "../account/accountStore";
 import { apiRequest } from "../account/apiClient";
-import { personalSpaceKey } from "../operations/destination";
+import { isPersonalSpaceKey } from "../operations/destination";
+import { loadSocialState } from "./socialStore";
 
 const noticeEveryMs = 5_000;
 let lastNotice: number | null = null;
 
 /** Tells the server that I am typing in that conversation; others see it at their next synchronisation. */
 export function signalTyping(conversationKey: string): void {
-  if (!isSignedIn() || conversationKey === personalSpaceKey) return;
+  if (!isSignedIn() || isPersonalSpaceKey(conversationKey, loadSocialState().serveur)) return;
   const time = now();
   if (lastNotice !== null && time >= lastNotice && time - lastNotice < noticeEveryMs) return;
   lastNotice = time;

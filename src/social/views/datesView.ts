@@ -101,9 +101,9 @@ export function journalOf(outing: Pick<Outing, "carnet">): OutingJournal {
 
 export function isEmptyDaySheet(sheet: Partial<JournalDayEntry>): boolean {
   const absent = (value: unknown) => value === undefined || value === null;
-  return (
-    !sheet.nom && !sheet.depart && absent(sheet.duree) && absent(sheet.distance) && absent(sheet.denivele)
-  );
+  // A name of blanks names nothing.
+  const named = typeof sheet.nom === "string" ? sheet.nom.trim() !== "" : Boolean(sheet.nom);
+  return !named && !sheet.depart && absent(sheet.duree) && absent(sheet.distance) && absent(sheet.denivele);
 }
 
 export interface PhotoDay {

@@ -44,6 +44,11 @@ export function ordered<T>(list: T[], compare: (a: T, b: T) => number, owned: bo
   return list;
 }
 
+/** Compares numbers, infinities included (two equal infinities are equal). */
+export function compareNumbers(left: number, right: number): number {
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
 /** A time in ms from an ISO text; an unreadable one is before everything. */
 export function timeOf(iso: unknown): number {
   const time = typeof iso === "string" ? Date.parse(iso) : Number.NaN;
