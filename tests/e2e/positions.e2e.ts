@@ -96,6 +96,9 @@ describe("la position partagée avec les tandris et la voiture garée", () => {
 
     // A pushes the pin in the outing's card.
     const aCard = await outingPositions(a.page, "Écrins");
+    // The browser stamps an emulated fix with the time it was set, here when the phone opened: on a
+    // busy machine that is over a minute ago by now. A phone gives a fix of the moment.
+    await a.context.setGeolocation({ latitude: 45.92, longitude: 6.87, accuracy: 10 });
     await aCard.getByRole("button", { name: "Partager ma position" }).click();
     const firstFixAt = Date.now();
     const until = await a.page.evaluate(() => (new Date().getHours() >= 18 ? "23 h 59" : "19 h"));
