@@ -34,7 +34,9 @@ describe("les tandris sous les pannes", () => {
     await createGroup(page, "Les Écrins");
     await createGroup(page, "Belledonne");
     await createGroup(second, "Le Vercors");
-    expect(await queueLength(second)).toBe(3);
+    // The first tab's writes reach the second tab's copy of the local store a moment later, on a
+    // busy machine after its own group is queued: it holds all three once they have.
+    await expect.poll(() => queueLength(second)).toBe(3);
     // The first tab sees the second one's change at once, still offline.
     await expect.poll(() => queueLength(page)).toBe(3);
 
