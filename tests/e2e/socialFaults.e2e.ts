@@ -78,6 +78,40 @@ describe("les tandris sous les pannes", () => {
     expect(await page.locator('[data-testid="carte"]').count()).toBe(1);
   });
 
+  it("démarre avec la carte et les autres voitures quand le serveur envoie une voiture et une position hors de la Terre", async () => {
+    const { page } = await signedIn();
+    const groupe = await createGroup(page, "Les Écrins");
+    await expect.poll(() => queueLength(page)).toBe(0);
+    const until = Date.now() + 3_600_000;
+    const car = (qui: string, lat: number) => ({ qui, lat, lon: 6.1, garee_le: Date.now(), jusqu: until });
+    const pin = (qui: string, lat: number) => ({
+      ...{ groupe, sortie: null, qui, depuis: Date.now(), jusqu: until },
+      ...{ lon: 6.1, lat, alt: null, prise_le: Date.now() },
+    });
+    await standIn("api").act("POST", "social/stray", {
+      voitures: [car("u-bruno", 45.2), car("u-claire", 95)],
+      positions: [pin("u-bruno", 45.2), pin("u-claire", 95)],
+    });
+    await page.evaluate(() => globalThis.tandrisDev.syncNow());
+
+    const held = () =>
+      page.evaluate(() => {
+        const state = globalThis.tandrisDev.loadSocialState();
+        return [state.voitures?.map((c) => c.qui), state.positions?.map((p) => p.qui)];
+      });
+    for (const round of ["avant", "après le rechargement"]) {
+      if (round !== "avant") {
+        await page.reload();
+        await page.evaluate(() => globalThis.tandrisDev.syncNow());
+      }
+      await mapReady(page);
+      await expect.poll(held).toEqual([["u-bruno"], ["u-bruno"]]);
+      await page.locator(".tn-voiture-carte").first().waitFor();
+      expect(await page.locator(".tn-voiture-carte").count()).toBe(1);
+      expect(await page.getByRole("alert", { name: "Écran en panne" }).count()).toBe(0);
+    }
+  });
+
   it("ne va pas chercher la photo d'un groupe qui pointe ailleurs", async () => {
     const { page } = await signedIn();
     const ign = standIn("ign");
