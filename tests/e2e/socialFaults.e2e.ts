@@ -102,6 +102,7 @@ describe("les tandris sous les pannes", () => {
     for (const round of ["avant", "après le rechargement"]) {
       if (round !== "avant") {
         await page.reload();
+        await page.waitForFunction(() => globalThis.tandrisDev?.syncNow !== undefined);
         await page.evaluate(() => globalThis.tandrisDev.syncNow());
       }
       await mapReady(page);
