@@ -439,6 +439,7 @@ export function createApiServer(options: ApiOptions): ApiServer {
         "GET social": () => social.state(),
         "POST social/messages": (body: unknown) => social.fillConversation(body),
         "POST social/damage": (body: unknown) => social.damageGroup(body),
+        "POST social/stray": (body: unknown) => social.sendStray(body),
         "POST social/mail-failures": (body: unknown) => social.failMailsTo(body),
         "POST social/clock": (body: unknown) => social.clock.set(body),
         "GET phones": () => Object.fromEntries(phones),

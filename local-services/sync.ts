@@ -5,6 +5,8 @@
 //                                     merged collection, the whole small lists, `refus` and a new cursor
 //   POST /quorvane-api/tandris/ecrit  {cle}: "is typing" in that conversation, seen by the others for 8 s
 //   control POST social/damage        {groupe, champ}: tests; that group is sent without that field
+//   control POST social/stray         {voitures, positions}: tests; these cars and pins are sent to
+//                                     every member as they are, past every check
 //
 // One world of records shared by every member; a member sees the groups they belong to and what hangs
 // on them. Every change stamps the record with the next value of one change counter, and the cursor
@@ -82,6 +84,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
     return runEpoch === epoch && Number.isInteger(value) && value >= 0 ? value : null;
   }
   const outward = ({ v: _v, ...record }: Stamped) => record;
+  // Tests: cars and pins sent to everybody as they are, as a faulty server might hold them.
+  const stray = { voitures: [] as Fields[], positions: [] as Fields[] };
 
   /** The answer of one synchronisation of `me`, after applying their operations in order. */
   function sync(me: SyncMember, body: unknown): Fields {
@@ -132,8 +136,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
     const now = Date.now();
     answer.counts = [...counts.values()].filter((count) => seesCount(count, me.id)).map(outward);
     answer.paiements = paymentsOf(me.id);
-    answer.positions = positionRules.positionsFor(me, clock.now());
-    answer.voitures = positionRules.carsFor(me, clock.now());
+    answer.positions = [...positionRules.positionsFor(me, clock.now()), ...stray.positions];
+    answer.voitures = [...positionRules.carsFor(me, clock.now()), ...stray.voitures];
     answer.lectures = [...readings.values()].filter(
       (reading) => reading.qui !== me.id && mates.has(reading.qui),
     );
@@ -224,6 +228,15 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
       stamp(group);
       return { groupe: group.id };
     },
+    /** Tests: from now on these cars and pins reach every member's answers as they are. */
+    sendStray(body: unknown): { voitures: number; positions: number } {
+      const records = (value: unknown) => (Array.isArray(value) ? value.filter(isObject) : []);
+      if (isObject(body)) {
+        for (const car of records(body.voitures)) stray.voitures.push(car);
+        for (const pin of records(body.positions)) stray.positions.push(pin);
+      }
+      return { voitures: stray.voitures.length, positions: stray.positions.length };
+    },
     /** The invitation page's view of a code: what it invites into, and who invites. */
     invitationInfo(code: string): Fields | undefined {
       const found = world.findInvitation(code);
@@ -272,6 +285,8 @@ export function createSyncService(profileOf: (member: string) => PayeeProfile | 
       appliedTypes.length = 0;
       damaged.clear();
       pins.length = 0;
+      stray.voitures.length = 0;
+      stray.positions.length = 0;
     },
   };
 }

@@ -12,6 +12,7 @@ import {
   type Member,
   numberOrNull,
   photoOf,
+  placeOf,
   Refusal,
   type Role,
   type Stamped,
@@ -231,8 +232,7 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
           par: me.id,
           nature,
           texte,
-          lon: numberOrNull(op.lon),
-          lat: numberOrNull(op.lat),
+          ...placeOf(op),
           photo: textOf(op.photo, 100) || null,
           cree_le: isoNow(),
           quorli: op.quorli === true,
@@ -324,8 +324,7 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
           if (!same || !(taken > Number(pin.prise_le ?? 0))) return pin;
           return {
             ...pin,
-            lon: numberOrNull(op.lon),
-            lat: numberOrNull(op.lat),
+            ...placeOf(op),
             alt: numberOrNull(op.alt),
             prise_le: taken,
           };
@@ -334,8 +333,7 @@ export function createOperations(w: SyncWorld): Record<string, Apply> {
     },
     voiture(op, me) {
       if (op.garee === true) {
-        const lat = numberOrNull(op.lat);
-        const lon = numberOrNull(op.lon);
+        const { lat, lon } = placeOf(op);
         if (lat === null || lon === null) throw new Refusal("Position illisible");
         cars.set(me.id, { qui: me.id, lat, lon, garee_le: Number(op.garee_le), jusqu: Number(op.jusqu) });
         return;

@@ -1,6 +1,7 @@
 // The operations of the synchronisation stand-in on outings and what hangs on them: traces, plannings,
 // photos, expenses, Tandri counts, lodgings and journals.
 
+import { isLatitude, isLongitude } from "../src/base/coordinates.ts";
 import type { Apply } from "./syncOperations.ts";
 import {
   type Fields,
@@ -11,6 +12,7 @@ import {
   type Member,
   numberOrNull,
   photoOf,
+  placeOf,
   Refusal,
   type SyncMember,
   type SyncWorld,
@@ -132,7 +134,12 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
       if (lists.traces.has(id)) throw new Refusal("Cette trace existe déjà");
       const ligne = Array.isArray(op.ligne) ? op.ligne : [];
       const valid = ligne.every(
-        (p) => Array.isArray(p) && p.length >= 2 && p.every((n) => Number.isFinite(n)),
+        (p) =>
+          Array.isArray(p) &&
+          p.length >= 2 &&
+          p.every((n) => Number.isFinite(n)) &&
+          isLongitude(p[0]) &&
+          isLatitude(p[1]),
       );
       if (!valid || ligne.length > 50_000) throw new Refusal("Trace illisible");
       const where = destinationOf(op, me.id);
@@ -194,8 +201,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
           sortie: outing.id,
           par: memberOf(me, "membre"),
           prise_le: textOf(op.prise_le, 19),
-          lon: numberOrNull(op.lon),
-          lat: numberOrNull(op.lat),
+          ...placeOf(op),
           etoile: false,
           envoyee: false,
           modifie_le: isoNow(),
@@ -215,9 +221,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
     },
     placer_photo(op, me) {
       const photo = mine("photos", op.photo, me.id, "Photo");
-      stamp(
-        Object.assign(photo, { lon: numberOrNull(op.lon), lat: numberOrNull(op.lat), modifie_le: isoNow() }),
-      );
+      stamp(Object.assign(photo, { ...placeOf(op), modifie_le: isoNow() }));
     },
     retirer_photo(op, me) {
       const photo = mine("photos", op.photo, me.id, "Photo");
@@ -328,8 +332,7 @@ export function createOutingOperations(w: SyncWorld): Record<string, Apply> {
           adresse: textOf(op.adresse, 160),
           url: /^https?:\/\//.test(url) ? url : "",
           resume: textOf(op.resume, 300),
-          lon: numberOrNull(op.lon),
-          lat: numberOrNull(op.lat),
+          ...placeOf(op),
           retenu: false,
           par: me.id,
           coeurs: [],

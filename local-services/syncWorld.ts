@@ -1,6 +1,7 @@
 // The world of the synchronisation stand-in: every social record in memory, shared by all members,
 // with who may see and touch what. The operations (syncOperations.ts) change it; the service (sync.ts)
 // answers from it.
+import { isLatitude, isLongitude } from "../src/base/coordinates.ts";
 
 /** The caller, as the API knows them. */
 export interface SyncMember {
@@ -71,6 +72,18 @@ export function idOf(value: unknown, what: string): string {
 
 export function numberOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The place an operation gives, each coordinate null where it gives none; a coordinate given beyond
+ * the earth's range (or not finite) refuses the operation, as the server does: the others' maps
+ * could not draw it.
+ */
+export function placeOf(op: Fields): { lon: number | null; lat: number | null } {
+  const given = (value: unknown) => typeof value === "number";
+  if ((given(op.lon) && !isLongitude(op.lon)) || (given(op.lat) && !isLatitude(op.lat)))
+    throw new Refusal("Position illisible");
+  return { lon: numberOrNull(op.lon), lat: numberOrNull(op.lat) };
 }
 
 export function isoNow(): string {

@@ -8,12 +8,9 @@ import { useBottomSheet } from "../base/ui/bottomSheet";
 import { Toast, useToast } from "../base/ui/Toast";
 import { relayPasswordLines } from "../discovery/relay/relayClient";
 import type { SkiTopo } from "../discovery/ski/skiRecords";
-import { MapControls } from "../map/controls/MapControls";
-import { ScaleBar } from "../map/controls/ScaleBar";
 import { type Activity, isBikeActivity, loadActivity, saveActivity } from "../map/controls/settings";
 import { forestToastText } from "../map/forests/forests";
 import { type BaseLayerMode, baseLayerChoices } from "../map/tiles/catalogue";
-import { MapView } from "../map/view/MapView";
 import { isSignedIn, isSuperUser } from "../social/account/accountStore";
 import { isDeleteAccountRequested } from "../social/account/deleteAccountRequest";
 import { describeTraceLink, type TraceLink } from "../social/hub/traceLinks";
@@ -24,14 +21,12 @@ import { type ElevationProfile, profileDistanceNear } from "../traces/elevation/
 import { onTraceFileOpened } from "../traces/files/openedFiles";
 import { chooseTraceFile, receiveTraceFile, type TraceFileOpening } from "../traces/files/traceFileOpening";
 import type { LonLat } from "../traces/geo";
-import { TraceListPanel } from "../traces/list/TraceListPanel";
 import { clickTrail, createTraceMenuActions, traceShareRequest } from "../traces/menu/traceMenuActions";
 import { createOwnTraceActions } from "../traces/ownTraceActions";
 import type { RecordingPaneInputs } from "../traces/recording/RecordingPane";
 import { gpsSettingsText } from "../traces/recording/recordingSession";
 import { useRecording } from "../traces/recording/useRecording";
 import { isOwnTraceId } from "../traces/trail";
-import { FrameSelectOverlay } from "../traces/trails/FrameSelectOverlay";
 import type { TrailBox } from "../traces/trails/markedTrailSearch";
 import { activityToasts } from "./activity";
 import {
@@ -51,7 +46,6 @@ import {
   set,
 } from "./appState";
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
-import { ChosenPlaceBanner } from "./ChosenPlaceBanner";
 import { useDiscoveryGlue } from "./discoveryGlue";
 import { useFilmGlue } from "./filmGlue";
 import { useFollowing } from "./followingGlue";
@@ -61,6 +55,7 @@ import { LodgingScreens, useLodgingGlue } from "./lodgingGlue";
 import { useOfflineGlue } from "./offlineGlue";
 import { shownPanels } from "./panels";
 import { PlaceSearchScreen } from "./placeSearchGlue";
+import * as Guarded from "./rootPieces";
 import { SelectedTraceMenu } from "./SelectedTraceMenu";
 import { RootDialogs } from "./ShellDialogs";
 import { SkiScreens } from "./SkiScreens";
@@ -372,7 +367,7 @@ export function App() {
           ☰
         </button>
       )}
-      <MapView
+      <Guarded.MapView
         baseLayer={state.baseLayer}
         showSlopes={state.slopes}
         showDrones={state.drones}
@@ -416,7 +411,7 @@ export function App() {
         {...discovery.mapProps}
       />
       {panels.frameOverlay && map && (
-        <FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
+        <Guarded.FrameSelectOverlay map={map} onDone={endFrame} onCancel={() => endFrame(null)} />
       )}
       {panels.filmPanel && map && film.trail && (
         <FlyoverFilmPanel
@@ -427,7 +422,7 @@ export function App() {
           trail={film.trail}
         />
       )}
-      {panels.scaleBar && map && <ScaleBar map={map} top={10} />}
+      {panels.scaleBar && map && <Guarded.ScaleBar map={map} top={10} />}
       {panels.shadePanel.mounted && map && (
         <ShadePanel
           map={map}
@@ -472,7 +467,7 @@ export function App() {
         />
       )}
       {panels.traceList && (
-        <TraceListPanel
+        <Guarded.TraceListPanel
           traces={state.savedTraces}
           onPick={traceActions.pickSavedTrace}
           onRename={(entry, name) => void traceActions.renameSavedFromList(entry, name)}
@@ -485,7 +480,7 @@ export function App() {
         />
       )}
       {panels.mapControls && (
-        <MapControls
+        <Guarded.MapControls
           onDraw={map ? openDrawingTool : undefined}
           onFermer={panels.outingCard ? apply(backToHub) : undefined}
           geo={geo}
@@ -566,7 +561,7 @@ export function App() {
         />
       )}
       {panels.chosenPlaceBanner && state.chosenPlace && (
-        <ChosenPlaceBanner
+        <Guarded.ChosenPlaceBanner
           place={state.chosenPlace}
           onDirections={() =>
             state.chosenPlace && openDirections(state.chosenPlace.lat, state.chosenPlace.lon)

@@ -1,13 +1,17 @@
 // The selected trace's menu as the root screen mounts it: its state read from the root screen's, its
 // actions from the trace menu's and the own traces' operations, following's share handed through.
 import type { ComponentProps, Dispatch } from "react";
+import { guardedPanel } from "../base/ui/ScreenBoundary";
 import { isBikeActivity } from "../map/controls/settings";
 import type { TraceLinkDescription } from "../social/hub/traceLinks";
-import { TraceMenu } from "../traces/menu/TraceMenu";
+import { TraceMenu as Menu } from "../traces/menu/TraceMenu";
 import type { TraceMenuActions } from "../traces/menu/traceMenuActions";
 import type { OwnTraceActions } from "../traces/ownTraceActions";
 import type { Trail } from "../traces/trail";
 import { type AppState, type Change, closeTraceMenu } from "./appState";
+
+/** The trace menu and its profile: "Fermer" on its failure line closes the menu as its own button does. */
+const TraceMenu = guardedPanel(Menu);
 
 type MenuProps = ComponentProps<typeof TraceMenu>;
 

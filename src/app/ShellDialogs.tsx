@@ -1,10 +1,16 @@
 // The windows the root screen may open by itself: a new version to install, what the notifications
 // said while the app was away, the welcome, and the phone's space running out.
+import { guardedPanel } from "../base/ui/ScreenBoundary";
 import type { PhoneSpaceSheetProps } from "../map/storage/PhoneSpaceSheet";
 import { PhoneSpaceSheet } from "./lazyScreens";
 import type { Panels } from "./panels";
 import type { AppUpdate } from "./welcome/useAppUpdate";
-import { WelcomeDialog } from "./welcome/WelcomeDialog";
+import { WelcomeDialog as Welcome } from "./welcome/WelcomeDialog";
+
+// Each dialog sits inside a boundary of its own: one that fails shows the failure line with "Fermer".
+const WelcomeDialog = guardedPanel(Welcome, () => undefined);
+const GuardedUpdateDialog = guardedPanel(UpdateDialog, (props) => props.onLater);
+const GuardedAbsenceDialog = guardedPanel(AbsenceDialog, (props) => props.onDone);
 
 export function RootDialogs({
   panels,
@@ -25,10 +31,10 @@ export function RootDialogs({
     <>
       {panels.phoneSpaceSheet && <PhoneSpaceSheet {...phoneSheet} onClose={onPhoneSheetClose} />}
       {panels.updateDialog && update.build !== null && (
-        <UpdateDialog build={update.build} onInstall={update.installer} onLater={update.plusTard} />
+        <GuardedUpdateDialog build={update.build} onInstall={update.installer} onLater={update.plusTard} />
       )}
       <WelcomeDialog />
-      {panels.absenceDialog && <AbsenceDialog notices={notices} onDone={clearNotices} />}
+      {panels.absenceDialog && <GuardedAbsenceDialog notices={notices} onDone={clearNotices} />}
     </>
   );
 }

@@ -4,6 +4,7 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Dispatch, useCallback, useRef } from "react";
 import type { BottomSheetHandle } from "../base/ui/bottomSheet";
+import { ScreenBoundary } from "../base/ui/ScreenBoundary";
 import { sharedBenchCounters } from "../map/bench/benchLog";
 import { runCameraBenchmark } from "../map/bench/cameraBenchmark";
 import { ForestsPaneContext, type ForestsPaneInputs } from "../map/forests/ForestsPane";
@@ -68,26 +69,29 @@ export function RootTechnicalSheet(props: RootTechnicalSheetProps) {
       onUsage={() => chooseTab("usage")}
       onHide={() => dispatch(enterNatureMode)}
     >
-      {state.tab === "mesures" ? (
-        <MeasuresPane
-          counters={sharedBenchCounters}
-          tileCounts={props.tileCounts}
-          bench={state.cameraBench}
-          gpsSettings={props.gpsSettings}
-          canBench={map !== null}
-          onBench={runBench}
-        />
-      ) : (
-        <RecordingPaneContext.Provider value={props.recordingPane}>
-          <TrailsPaneContext.Provider value={props.trailsPane}>
-            <OfflinePaneContext.Provider value={props.offlinePane}>
-              <ForestsPaneContext.Provider value={props.forestsPane}>
-                <TabPane tab={state.tab} />
-              </ForestsPaneContext.Provider>
-            </OfflinePaneContext.Provider>
-          </TrailsPaneContext.Provider>
-        </RecordingPaneContext.Provider>
-      )}
+      {/* A tab that fails shows the failure line in the sheet; the tab row stays, and another tab draws afresh. */}
+      <ScreenBoundary key={state.tab} closable onClose={() => openTechnicalSheet(false)}>
+        {state.tab === "mesures" ? (
+          <MeasuresPane
+            counters={sharedBenchCounters}
+            tileCounts={props.tileCounts}
+            bench={state.cameraBench}
+            gpsSettings={props.gpsSettings}
+            canBench={map !== null}
+            onBench={runBench}
+          />
+        ) : (
+          <RecordingPaneContext.Provider value={props.recordingPane}>
+            <TrailsPaneContext.Provider value={props.trailsPane}>
+              <OfflinePaneContext.Provider value={props.offlinePane}>
+                <ForestsPaneContext.Provider value={props.forestsPane}>
+                  <TabPane tab={state.tab} />
+                </ForestsPaneContext.Provider>
+              </OfflinePaneContext.Provider>
+            </TrailsPaneContext.Provider>
+          </RecordingPaneContext.Provider>
+        )}
+      </ScreenBoundary>
     </TechnicalSheet>
   );
 }

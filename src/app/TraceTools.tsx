@@ -4,17 +4,21 @@
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { type Dispatch, useMemo, useState } from "react";
 import { now } from "../base/clock";
+import { guardedLayer } from "../base/ui/ScreenBoundary";
 import type { TraceLinkDescription } from "../social/hub/traceLinks";
 import { addDrawnLine } from "../traces/drawing/pathDrawing";
 import type { FreeRecordingControls } from "../traces/drawing/TraceDrawOverlay";
 import type { OwnTraceActions } from "../traces/ownTraceActions";
 import { selectTrail } from "../traces/ownTraces";
-import { TracePinsLayer } from "../traces/pins/TracePinsLayer";
+import { TracePinsLayer as Pins } from "../traces/pins/TracePinsLayer";
 import type { OfflineSelectionContext } from "../traces/selection/MapSelectionTool";
 import { isOwnTraceId } from "../traces/trail";
 import { type AppState, type Change, closeDrawing, set } from "./appState";
 import { MapSelectionTool, TraceDrawOverlay, TraceEditorPanel } from "./lazyScreens";
 import type { Panels } from "./panels";
+
+/** The pins of the selected trace: when they fail to draw, the trace and the tools stay. */
+const TracePinsLayer = guardedLayer(Pins, "Repères de la trace");
 
 export interface TraceToolsProps {
   map: MapLibreMap;

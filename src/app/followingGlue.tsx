@@ -3,6 +3,7 @@
 // junctions ahead, the phone's screen service, the vibration off the trace and the navigation bar.
 import type { GeolocateControl } from "maplibre-gl";
 import { type Dispatch, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { guardedPanel } from "../base/ui/ScreenBoundary";
 import type { WatchState } from "../map/controls/geolocateLock";
 import { watchStateOf } from "../map/controls/useGeolocateLock";
 import { vibrate } from "../native/haptics";
@@ -10,7 +11,7 @@ import { displayedTracesSaver } from "../traces/displayedTraces";
 import type { ClimbAlong } from "../traces/elevation/routeElevation";
 import type { LonLat } from "../traces/geo";
 import { saveJunctionScreenSetting, saveOffTraceVibrateSetting } from "../traces/navigation/alertSettings";
-import { NavigationBar } from "../traces/navigation/NavigationBar";
+import { NavigationBar as Bar } from "../traces/navigation/NavigationBar";
 import {
   computeTraceProgress,
   distanceToNextJunction,
@@ -26,6 +27,9 @@ import { junctionDistancesAlong } from "../traces/ways/junctions";
 import { getTraceJunctions } from "../traces/ways/traceWays";
 import { type AppState, type Change, closeTraceMenu, set } from "./appState";
 import type { Panels } from "./panels";
+
+/** The navigation bar: when it fails, the following goes on and the map stays. */
+const NavigationBar = guardedPanel(Bar, () => undefined);
 
 export const junctionsUnavailableText =
   "Carrefours introuvables sans réseau : l’écran se rallumera seulement si tu quittes la trace. Fais 📶 Hors ligne avant de partir.";

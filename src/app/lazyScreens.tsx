@@ -1,8 +1,11 @@
 // The screens that the first map does not need: their code is fetched once the first map is drawn
 // (`preloadScreens`), or the first time one is drawn if that comes sooner. The script that draws the
 // first map stays small, and in the web version every screen still opens when the network goes
-// away afterwards. Each one draws nothing until its code is there.
+// away afterwards. Each one draws nothing until its code is there. Each one sits inside a boundary
+// of its own (a layer's draws nothing when it fails, a panel's shows the failure line), so that
+// neither a fault of the screen nor its code failing to come takes the root screen with it.
 import { type ComponentType, lazy, Suspense, useState } from "react";
+import { guardedLayer, guardedPanel } from "../base/ui/ScreenBoundary";
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -17,7 +20,13 @@ export function preloadScreens(): void {
   }, 0);
 }
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** How a screen's boundary shows a failure: as a panel (the default), a layer of that name, or not at all (it has one of its own). */
+type Guard = { layer: string } | "own boundary" | "panel";
+
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  guard: Guard = "panel",
+): ComponentType<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   /** The screen's component once its code is there: later drawings need not wait a turn for it. */
   let ready: ComponentType<P> | undefined;
@@ -37,8 +46,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
   loaders.push(once);
   const Loaded = lazy(async () => ({ default: await once() }));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen when this module loads, never during a drawing.
-  return function LazyScreen(props: P) {
+  // Made once per screen when this module loads, never during a drawing.
+  const screen = function LazyScreen(props: P) {
     // Chosen once per mounting, so that a screen never switches from one form to the other (which
     // would lose its state).
     const [Ready] = useState(() => ready);
@@ -49,16 +58,21 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
       </Suspense>
     );
   };
+  if (guard === "own boundary") return screen;
+  return guard === "panel" ? guardedPanel(screen) : guardedLayer(screen, guard.layer);
 }
 
-export const AccountScreen = lazyScreen(() =>
-  import("../social/account/AccountScreen").then((m) => m.AccountScreen),
+export const AccountScreen = lazyScreen(
+  () => import("../social/account/AccountScreen").then((m) => m.AccountScreen),
+  "own boundary",
 );
-export const SocialScreen = lazyScreen(() =>
-  import("../social/hub/SocialScreen").then((m) => m.SocialScreen),
+export const SocialScreen = lazyScreen(
+  () => import("../social/hub/SocialScreen").then((m) => m.SocialScreen),
+  "own boundary",
 );
-export const OutingMapCard = lazyScreen(() =>
-  import("../social/hub/OutingMapCard").then((m) => m.OutingMapCard),
+export const OutingMapCard = lazyScreen(
+  () => import("../social/hub/OutingMapCard").then((m) => m.OutingMapCard),
+  "own boundary",
 );
 export const SharePanel = lazyScreen(() => import("../social/hub/SharePanel").then((m) => m.SharePanel));
 export const TraceLinkSheet = lazyScreen(() =>
@@ -88,8 +102,9 @@ export const TripPlanner = lazyScreen(() =>
 export const LodgingSearchSheet = lazyScreen(() =>
   import("../discovery/lodging/LodgingSearchSheet").then((m) => m.LodgingSearchSheet),
 );
-export const LodgingPinsLayer = lazyScreen(() =>
-  import("../discovery/lodging/LodgingPinsLayer").then((m) => m.LodgingPinsLayer),
+export const LodgingPinsLayer = lazyScreen(
+  () => import("../discovery/lodging/LodgingPinsLayer").then((m) => m.LodgingPinsLayer),
+  { layer: "Hébergements sur la carte" },
 );
 export const FlyoverFilmPanel = lazyScreen(() =>
   import("../films/FlyoverFilmPanel").then((m) => m.FlyoverFilmPanel),

@@ -5,6 +5,7 @@ import { prewarm, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { createElement, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { caughtByLayer, ScreenBoundary } from "../base/ui/ScreenBoundary";
 import { installFilmsDevHandle } from "../films/filmsDevTools";
 import { registerReliefProtocol } from "../map/relief/reliefProtocol";
 import { registerTileProtocol } from "../map/tiles/ignProtocol";
@@ -25,5 +26,16 @@ export function startApp(root: HTMLElement | null = document.getElementById("roo
     cacheViewedTiles: () => mapRuntimeSettings.cacheViewed,
   });
   registerReliefProtocol();
-  if (root) createRoot(root).render(createElement(StrictMode, null, createElement(App)));
+  if (!root) return;
+  // A failure the root screen's own pieces do not catch shows the failure line and "Recharger",
+  // never a blank page. A layer's failure is told once in the console by its own boundary.
+  const reactRoot = createRoot(root, {
+    onCaughtError: (error, info) => {
+      if (!caughtByLayer(info)) console.error(error);
+    },
+  });
+  const reload = () => globalThis.location.reload();
+  reactRoot.render(
+    createElement(StrictMode, null, createElement(ScreenBoundary, { onReload: reload }, createElement(App))),
+  );
 }

@@ -34,7 +34,9 @@ describe("les tandris sous les pannes", () => {
     await createGroup(page, "Les Écrins");
     await createGroup(page, "Belledonne");
     await createGroup(second, "Le Vercors");
-    expect(await queueLength(second)).toBe(3);
+    // The first tab's writes reach the second tab's copy of the local store a moment later, on a
+    // busy machine after its own group is queued: it holds all three once they have.
+    await expect.poll(() => queueLength(second)).toBe(3);
     // The first tab sees the second one's change at once, still offline.
     await expect.poll(() => queueLength(page)).toBe(3);
 
@@ -74,6 +76,41 @@ describe("les tandris sous les pannes", () => {
     expect(await page.getByRole("alert", { name: "Écran en panne" }).count()).toBe(0);
     await closeHub(page);
     expect(await page.locator('[data-testid="carte"]').count()).toBe(1);
+  });
+
+  it("démarre avec la carte et les autres voitures quand le serveur envoie une voiture et une position hors de la Terre", async () => {
+    const { page } = await signedIn();
+    const groupe = await createGroup(page, "Les Écrins");
+    await expect.poll(() => queueLength(page)).toBe(0);
+    const until = Date.now() + 3_600_000;
+    const car = (qui: string, lat: number) => ({ qui, lat, lon: 6.1, garee_le: Date.now(), jusqu: until });
+    const pin = (qui: string, lat: number) => ({
+      ...{ groupe, sortie: null, qui, depuis: Date.now(), jusqu: until },
+      ...{ lon: 6.1, lat, alt: null, prise_le: Date.now() },
+    });
+    await standIn("api").act("POST", "social/stray", {
+      voitures: [car("u-bruno", 45.2), car("u-claire", 95)],
+      positions: [pin("u-bruno", 45.2), pin("u-claire", 95)],
+    });
+    await page.evaluate(() => globalThis.tandrisDev.syncNow());
+
+    const held = () =>
+      page.evaluate(() => {
+        const state = globalThis.tandrisDev.loadSocialState();
+        return [state.voitures?.map((c) => c.qui), state.positions?.map((p) => p.qui)];
+      });
+    for (const round of ["avant", "après le rechargement"]) {
+      if (round !== "avant") {
+        await page.reload();
+        await page.waitForFunction(() => globalThis.tandrisDev?.syncNow !== undefined);
+        await page.evaluate(() => globalThis.tandrisDev.syncNow());
+      }
+      await mapReady(page);
+      await expect.poll(held).toEqual([["u-bruno"], ["u-bruno"]]);
+      await page.locator(".tn-voiture-carte").first().waitFor();
+      expect(await page.locator(".tn-voiture-carte").count()).toBe(1);
+      expect(await page.getByRole("alert", { name: "Écran en panne" }).count()).toBe(0);
+    }
   });
 
   it("ne va pas chercher la photo d'un groupe qui pointe ailleurs", async () => {

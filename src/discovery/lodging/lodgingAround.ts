@@ -1,6 +1,7 @@
 // Lodging around a place: OpenStreetMap's named lodgings of the asked kind in a box of ±10 km, with
 // the relay's refuge list for the hut kinds, merged into one list where a lodging found twice is kept
 // once (the first source's record).
+import { isPlaceOnEarth } from "../../base/coordinates";
 import { osmSite } from "../../base/settings";
 import { completePlace } from "../../map/search/placeSearch";
 import type { LodgingNature, LodgingQuery } from "../../map/search/places";
@@ -102,6 +103,7 @@ export function readOverpassLodging(answer: unknown, nature: LodgingNature): Lod
     const lon = finite(record.lon) ?? finite(centre.lon);
     const name = tagText(tags, "name");
     if (name === "" || lat === undefined || lon === undefined || !kept.includes(kind)) continue;
+    if (!isPlaceOnEarth(lon, lat)) continue;
     const street = tagText(tags, "addr:street");
     const address = [
       street ? `${tagText(tags, "addr:housenumber")} ${street}`.trim() : "",

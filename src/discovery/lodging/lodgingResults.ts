@@ -1,5 +1,6 @@
 // The lodging record shared by every source (the relay's searches, the assistant's answers,
 // OpenStreetMap) and the small texts every screen shows of it.
+import { isPlaceOnEarth } from "../../base/coordinates";
 
 /** One lodging, whatever its origin. */
 export interface LodgingResult {
@@ -42,7 +43,8 @@ export function lodgingResultFrom(value: unknown): LodgingResult | undefined {
   };
   const lon = finite(record.lon);
   const lat = finite(record.lat);
-  if (lon !== undefined && lat !== undefined) Object.assign(lodging, { lon, lat });
+  // A place beyond the earth's range is no place: the lodging shows unplaced.
+  if (isPlaceOnEarth(lon, lat)) Object.assign(lodging, { lon, lat });
   return lodging;
 }
 
@@ -53,12 +55,7 @@ export function lodgingResultsFrom(value: unknown): LodgingResult[] {
 }
 
 export function isPlaced(lodging: LodgingResult): lodging is PlacedLodging {
-  return (
-    typeof lodging.lon === "number" &&
-    typeof lodging.lat === "number" &&
-    Number.isFinite(lodging.lon) &&
-    Number.isFinite(lodging.lat)
-  );
+  return isPlaceOnEarth(lodging.lon, lodging.lat);
 }
 
 /** The mark of a lodging's kind; an absent kind counts as an empty one. */

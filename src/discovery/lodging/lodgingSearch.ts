@@ -1,7 +1,9 @@
 // The lodging search: its stored form, the sites to look at first, the dates, and what happens to the
 // relay's answer (sorted by price, placed by the place search, the lodgings too far from the town
 // dropped), with the booking sites' prefilled searches for the same stay.
+
 import { localDay } from "../../base/clock";
+import { isPlaceOnEarth } from "../../base/coordinates";
 import { OfflineError } from "../../base/errors";
 import { bookingSiteHosts, defaultLodgingSiteDomains } from "../../base/settings";
 import { parseJson } from "../../platform/json";
@@ -208,9 +210,7 @@ export async function firstPlace(
 ): Promise<{ lon: number; lat: number } | null> {
   try {
     const first = (await lookup(text, AbortSignal.timeout(placeLimitMs)))[0];
-    return first && Number.isFinite(first.lon) && Number.isFinite(first.lat)
-      ? { lon: first.lon, lat: first.lat }
-      : null;
+    return first && isPlaceOnEarth(first.lon, first.lat) ? { lon: first.lon, lat: first.lat } : null;
   } catch {
     return null;
   }

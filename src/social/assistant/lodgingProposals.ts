@@ -1,5 +1,6 @@
 // Lodgings proposed to outings: a lodging found by a search or by the assistant becomes one proposal
 // per chosen outing, placed on the map when its address can be found.
+import { isPlaceOnEarth } from "../../base/coordinates";
 import type { LodgingResult } from "../../discovery/lodging/lodgingResults";
 import { proposeLodging, roundTo } from "../operations/operations";
 
@@ -20,7 +21,7 @@ async function placeOf(
   try {
     const places = await findPlace(query, AbortSignal.timeout(placeTimeoutMs));
     const first = places[0];
-    if (!first || !Number.isFinite(first.lon) || !Number.isFinite(first.lat)) return null;
+    if (!first || !isPlaceOnEarth(first.lon, first.lat)) return null;
     return { lon: roundTo(first.lon, 5), lat: roundTo(first.lat, 5) };
   } catch {
     return null;

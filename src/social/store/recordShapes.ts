@@ -1,6 +1,8 @@
 // The shape of every record the synchronisation brings, checked where the answer enters (and where a
 // stored copy is read back): the screens draw these records without asking again, so one record of
-// the wrong shape would break every screen that shows it. A record that fails is left out.
+// the wrong shape would break every screen that shows it. A record that fails is left out, and so is
+// one placed beyond the earth's range, which the map cannot draw.
+import { isLatitude, isLongitude } from "../../base/coordinates";
 import { isPlainObject } from "../account/replies";
 
 type Check = (value: unknown) => boolean;
@@ -19,6 +21,9 @@ const orNull =
 const bool = optional((value) => typeof value === "boolean");
 const textOrNull = orNull(text);
 const coordinate = orNull(finite);
+/** A place's coordinates, absent or null for a record not placed. */
+const longitude = orNull(isLongitude);
+const latitude = orNull(isLatitude);
 
 const listOf =
   (check: Check): Check =>
@@ -68,7 +73,13 @@ const journal = shape({
   ),
 });
 
-const point = (value: unknown) => Array.isArray(value) && value.length >= 2 && value.every(finite);
+/** A point of a line, `[lon, lat]` and maybe an elevation. */
+const point = (value: unknown) =>
+  Array.isArray(value) &&
+  value.length >= 2 &&
+  value.every(finite) &&
+  isLongitude(value[0]) &&
+  isLatitude(value[1]);
 
 const attachment = shape({ id: text, nom: text, mime: text, taille: optional(finite), envoye: bool });
 
@@ -132,8 +143,8 @@ export const collectionShapes: Record<
     sortie: text,
     par: member,
     prise_le: text,
-    lon: coordinate,
-    lat: coordinate,
+    lon: longitude,
+    lat: latitude,
     etoile: bool,
     envoyee: bool,
     modifie_le: text,
@@ -162,8 +173,8 @@ export const collectionShapes: Record<
     adresse: optional(text),
     url: optional(text),
     resume: optional(text),
-    lon: coordinate,
-    lat: coordinate,
+    lon: longitude,
+    lat: latitude,
     retenu: bool,
     par: text,
     coeurs: texts,
@@ -176,8 +187,8 @@ export const collectionShapes: Record<
     par: text,
     nature: text,
     texte: text,
-    lon: coordinate,
-    lat: coordinate,
+    lon: longitude,
+    lat: latitude,
     photo: textOrNull,
     cree_le: text,
     quorli: bool,
@@ -210,12 +221,12 @@ export const listShapes: Record<string, Check> = {
     qui: text,
     depuis: finite,
     jusqu: finite,
-    lon: coordinate,
-    lat: coordinate,
+    lon: longitude,
+    lat: latitude,
     alt: coordinate,
     prise_le: coordinate,
   }),
-  voitures: shape({ qui: text, lat: finite, lon: finite, garee_le: finite, jusqu: finite }),
+  voitures: shape({ qui: text, lat: isLatitude, lon: isLongitude, garee_le: finite, jusqu: finite }),
   lectures: shape({ qui: text, vu_le: text, lus: optional(mapOf(text)) }),
   bloques: shape({ id: text, pseudo: text, photo: textOrNull }),
   signalements: shape({

@@ -75,6 +75,12 @@ export interface SocialState {
   /** Conversation key → the time (ms) up to which I read it. */
   lus?: Record<string, number>;
   actionsQuorli?: Record<string, AssistantActionState>;
+  /**
+   * Identifiers of the operations that last left the queue (sent, refused or dropped by a reset),
+   * newest first and bounded: another tab tells by them an operation taken out from one that a write
+   * made without seeing it erased.
+   */
+  partis?: string[];
 }
 
 export type SocialListener = (state: SocialState) => void;

@@ -12,7 +12,7 @@ import { apiRequest } from "../account/apiClient";
 import { clearMediaStores } from "../media/clearMediaStores";
 import { startUploads } from "../media/uploads";
 import { newUuid } from "../operations/identifiers";
-import { type DevicePart, mergeDeviceParts, otherTabSent } from "./deviceMerge";
+import { type DevicePart, holdsMoreThan, mergeDeviceParts, notedAsLeft, otherTabSent } from "./deviceMerge";
 import { checkedStoredLists, mergeSyncAnswer, readSyncResponse, type SyncRequest } from "./merge";
 import { forgetRefusals, publishRefusals } from "./refusals";
 
@@ -36,12 +36,15 @@ const deviceKeys = [
   "vu",
   "lus",
   "actionsQuorli",
+  "partis",
 ] as const;
 
 let memory: SocialState | null = null;
 /** The text of this device's part as this tab last saw it stored: what another tab wrote differs from it. */
 let seenDeviceText: string | null = null;
 let stopFollowing: (() => void) | null = null;
+/** The last merge kept queued operations that the other tab's stored part lacks. */
+let otherTabBehind = false;
 const listeners = listenerList<SocialState>();
 
 // Every reset for another account (or for nobody) starts a new generation: a synchronisation that began
@@ -108,6 +111,7 @@ function withOtherTabs(state: SocialState): SocialState {
   const theirs = parsedPart(storedText);
   seenDeviceText = storedText;
   const merged = mergeDeviceParts(deviceKeys, base, devicePart(state), theirs);
+  otherTabBehind = holdsMoreThan(merged, theirs);
   const next = { ...state } as unknown as Record<string, unknown>;
   for (const key of deviceKeys) delete next[key];
   if (otherTabSent(base, theirs)) setTimeout(() => void flushQueue(), 0);
@@ -178,12 +182,20 @@ function replaceSocialState(state: SocialState): void {
   saveSocialState(state);
 }
 
-/** Takes in what another tab stored since this one last looked (before a synchronisation takes its queue). */
+/**
+ * Takes in what another tab stored since this one last looked (before a synchronisation takes its
+ * queue). When that tab wrote without seeing operations this one queued, they are written back, so
+ * that it holds them too.
+ */
 function catchUpWithOtherTabs(): void {
   const state = loadSocialState();
   const merged = withOtherTabs(state);
   if (merged === state) return;
   memory = merged;
+  if (otherTabBehind) {
+    persist(merged);
+    seenDeviceText = localStore.readText(deviceStorageKey, null);
+  }
   listeners.notify(merged);
 }
 
@@ -339,6 +351,8 @@ async function synchronise(started: number): Promise<string[]> {
   // Signed out, or someone else signed in, while the request ran: the answer is not this store's.
   if (started !== generation) return [];
   const merged = mergeSyncAnswer(loadSocialState(), answer, new Set(sent.map((op) => op.id)), now());
+  // The other tab tells by these that the operations were sent, not erased by a write of its own.
+  if (sent.length > 0) merged.partis = notedAsLeft(sent, merged.partis);
   saveSocialState(merged);
   // The blobs follow on their own track once the server knows their records, so that a long upload
   // holds back no message; a list the answer lacked gives that pass no ground to act on.

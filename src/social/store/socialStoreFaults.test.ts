@@ -1,7 +1,7 @@
 // The social store under faults: a second tab, records of the wrong shape, a hung upload, refusals
 // of operations flushed at queueing, answers that lack a list.
 import { describe, expect, it, vi } from "vitest";
-import type { installLocalStorage } from "../../platform/localStore";
+import { type installLocalStorage, MemoryTextStorage } from "../../platform/localStore";
 import { json } from "../account/testBed.testing";
 import { loadFileBlob, storeFileBlob, storePhotoBlob } from "../media/blobStores";
 import { uploadsSettled } from "../media/uploads";
@@ -38,6 +38,32 @@ async function otherTab(storage: Parameters<typeof installLocalStorage>[0]): Pro
   const store = await import("./socialStore");
   vi.resetModules();
   return store;
+}
+
+/**
+ * Another page's view of the local store, as a browser keeps it in that page's process: its own
+ * writes reach the shared store at once, the other page's reach it only at `catchUp`.
+ */
+class LaggingView extends MemoryTextStorage {
+  constructor(private readonly shared: MemoryTextStorage) {
+    super();
+    this.catchUp();
+  }
+
+  catchUp(): void {
+    this.values.clear();
+    for (const [key, value] of this.shared.values) this.values.set(key, value);
+  }
+
+  override setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    this.shared.setItem(key, value);
+  }
+
+  override removeItem(key: string): void {
+    super.removeItem(key);
+    this.shared.removeItem(key);
+  }
 }
 
 describe("two tabs of the web version", () => {
@@ -79,6 +105,44 @@ describe("two tabs of the web version", () => {
     expect(loadSocialState().attente).toEqual([]);
     // The second tab, seeing the first one's sending, fetches the server's lists too.
     await vi.waitFor(() => expect(bed.syncBodies().length - offline).toBe(3));
+  });
+
+  it("loses no operation when a tab queues before the other's last write reached it", async () => {
+    bed.signIn();
+    const view = new LaggingView(bed.platform().localStorage);
+    const second = await otherTab(view);
+    second.loadSocialState();
+    loadSocialState();
+    const names = (ops: readonly Record<string, unknown>[]) => ops.map((op) => op.nom).sort();
+
+    enqueueOps({ type: "renommer_groupe", groupe: "g1", nom: "A" });
+    enqueueOps({ type: "renommer_groupe", groupe: "g1", nom: "B" });
+    // The second tab has not seen either yet: its write stands over the first tab's.
+    second.enqueueOps({ type: "renommer_groupe", groupe: "g1", nom: "C" });
+    bed.platform().localChanges.tell("tandrisAppareil");
+    expect(names(loadSocialState().attente)).toEqual(["A", "B", "C"]);
+    // The first tab wrote back what the second lacked; once it reaches the second, both hold the three.
+    view.catchUp();
+    second.markSocialSeen();
+    expect(names(second.loadSocialState().attente)).toEqual(["A", "B", "C"]);
+    reloadSocialState();
+    expect(names(loadSocialState().attente)).toEqual(["A", "B", "C"]);
+
+    // What the second tab sends leaves the first tab's queue, and the first sends nothing again.
+    await flushQueue();
+    await second.flushQueue();
+    const offline = bed.syncBodies().length;
+    bed.answer(syncServer(() => syncAnswer({ groupes: [groupRecord("g1", { nom: "C" })], ids: ["g1"] })));
+    await second.syncNow();
+    bed.platform().localChanges.tell("tandrisAppareil");
+    expect(loadSocialState().attente).toEqual([]);
+    await syncNow();
+    expect(
+      bed
+        .syncBodies()
+        .slice(offline)
+        .map((body) => names(body.ops)),
+    ).toEqual([["A", "B", "C"], []]);
   });
 
   it("shows at once what the other tab queued and what its synchronisation brought", async () => {
