@@ -221,7 +221,7 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
         maxLength={120}
         placeholder="📍 Ceillac, Queyras"
         onChange={(event) => setPlace(event.target.value)}
-        style={{ width: "100%", boxSizing: "border-box" }}
+        style={{ width: "100%", boxSizing: "border-box", padding: 8 }}
       />
       <div className="button-row">
         <button type="button" className="main-button" disabled={name.trim() === ""} onClick={create}>
