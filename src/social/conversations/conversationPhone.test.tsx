@@ -265,9 +265,9 @@ describe("on the phone", () => {
     });
 
     it.each([
-      ["network", ["Dictée indisponible ici : touche 🎤 sur le clavier"]],
-      ["service-not-allowed", ["Dictée indisponible ici : touche 🎤 sur le clavier"]],
-      ["audio-capture", ["Dictée indisponible ici : touche 🎤 sur le clavier"]],
+      ["network", ["Dictée indisponible dans ce navigateur"]],
+      ["service-not-allowed", ["Dictée indisponible dans ce navigateur"]],
+      ["audio-capture", ["Dictée indisponible dans ce navigateur"]],
       ["not-allowed", ["Autorise le micro pour dicter"]],
       ["no-speech", []],
       ["aborted", []],

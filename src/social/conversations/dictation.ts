@@ -19,7 +19,7 @@ export interface Dictation {
 const microphoneRefused = "Autorise le micro pour dicter";
 const nativeUnavailable = "Dictée indisponible : touche 🎤 sur le clavier";
 const webUnavailable = "Touche 🎤 sur le clavier pour dicter";
-const webServiceMissing = "Dictée indisponible ici : touche 🎤 sur le clavier";
+const webServiceMissing = "Dictée indisponible dans ce navigateur";
 /** The recogniser's errors that say no dictation can happen here; a silence or a stop is none of them. */
 const serviceMissing: ReadonlySet<string> = new Set([
   "network",
