@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createBand, joinBand, synchronised } from "./friends";
-import { type AppSession, openApp } from "./harness";
+import { type AppSession, appUrl, openApp } from "./harness";
 import { hubOf, openHub, resetSocialStandIns, signIn } from "./social";
 
 // What a new user met on the social screens of a 412 × 915 phone, two or three friends signed in at
@@ -328,7 +328,7 @@ describe("la carte d'une sortie en cours", () => {
 
     // Bruno, signed in, opens the link the invitation page gives the web version.
     const bruno = await phone("bruno@exemple.fr", phones);
-    await bruno.page.goto(`${inject("appUrl")}?rejoindre=${encodeURIComponent(code)}`);
+    await bruno.page.goto(`${appUrl()}?rejoindre=${encodeURIComponent(code)}`);
     const said = bruno.page.getByText("Invitation reçue : tu entres dans la sortie");
     await said.waitFor();
     await said.waitFor({ state: "detached", timeout: 10_000 });
