@@ -90,7 +90,7 @@ describe("le partage des frais, sans compte", () => {
 
     await group.getByRole("tab", { name: "Équilibres" }).click();
     const rows = group.getByRole("list", { name: "Équilibres" }).getByRole("listitem");
-    await expect.poll(() => rows.allInnerTexts()).toEqual(["A (moi)\n+6,66 €", "B\n-3,33 €", "C\n-3,33 €"]);
+    await expect.poll(() => rows.allInnerTexts()).toEqual(["A (moi)\n+6,66 €", "B\n−3,33 €", "C\n−3,33 €"]);
     const transfers = group.getByRole("list", { name: "Comment équilibrer" }).getByRole("listitem");
     expect(await transfers.allInnerTexts()).toEqual(["B doit à A\n3,33 €", "C doit à A\n3,33 €"]);
 

@@ -39,7 +39,7 @@ describe("les plannings de saison", () => {
     let group = await openGroup(anna.page, "Les Écrins");
     await group.waitFor();
     await column(anna.page).getByRole("button", { name: "Planning", exact: true }).click();
-    const list = hubOf(anna.page).getByRole("region", { name: "Plannings de Les Écrins" });
+    const list = hubOf(anna.page).getByRole("region", { name: "Plannings de « Les Écrins »" });
     await list.getByText("Une saison à organiser ?", { exact: false }).waitFor();
     await list.getByRole("button", { name: "＋ Planning" }).click();
     const form = hubOf(anna.page).getByRole("region", { name: "Nouveau planning" });
@@ -75,7 +75,7 @@ describe("les plannings de saison", () => {
       .waitFor();
     await column(bruno.page).getByRole("button", { name: "Planning", exact: true }).click();
     await hubOf(bruno.page)
-      .getByRole("region", { name: "Plannings de Les Écrins" })
+      .getByRole("region", { name: "Plannings de « Les Écrins »" })
       .getByRole("button", { name: /Hiver aux Écrins/ })
       .first()
       .click();

@@ -20,6 +20,10 @@ export function Toast({ text }: { text: string }) {
 export function useToast(): [text: string, show: TimedToastCallback] {
   const [text, setText] = useState("");
   const [toaster] = useState(() => createToaster(setText));
-  useEffect(() => () => toaster.dispose(), [toaster]);
+  useEffect(() => {
+    // Set up again after a cleanup (development's double run): a toast shown meanwhile still goes.
+    toaster.resume();
+    return () => toaster.dispose();
+  }, [toaster]);
   return [text, toaster.show];
 }

@@ -53,6 +53,21 @@ describe("the toast", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("set up again after a cancel, the hide comes at the time it had left, and only once", () => {
+    const { toaster, shown } = watched();
+    toaster.show("un");
+    vi.advanceTimersByTime(1000);
+    toaster.dispose();
+    toaster.resume();
+    toaster.resume();
+    vi.advanceTimersByTime(2499);
+    expect(shown).toEqual(["un"]);
+    vi.advanceTimersByTime(1);
+    expect(shown).toEqual(["un", ""]);
+    toaster.resume();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("ending the screen cancels the pending hide", () => {
     const { toaster, shown } = watched();
     toaster.show("un");

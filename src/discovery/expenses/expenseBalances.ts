@@ -137,6 +137,8 @@ const twoDecimals = madeOnFirstUse(
 
 /** "1 234,50 €": French grouping and decimal comma, exactly two decimals. */
 export function formatEurosTwoDecimals(euros: number): string {
-  // Through whole cents: a value that rounds to no cent at all reads 0,00, never -0,00.
-  return `${twoDecimals().format(toCents(euros) / 100)} €`;
+  // Through whole cents: a value that rounds to no cent at all reads 0,00, never -0,00. The French
+  // format writes a hyphen before a negative number; the sign is the minus of every other screen.
+  const cents = toCents(euros);
+  return `${cents < 0 ? "−" : ""}${twoDecimals().format(Math.abs(cents) / 100)} €`;
 }

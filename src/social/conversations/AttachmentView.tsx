@@ -6,7 +6,10 @@ import { formatFileSize, isImageAttachment, isVideoAttachment } from "../media/a
 import { openAttachment } from "../media/openAttachment";
 import type { AttachmentRecord } from "../store/records";
 
-const pendingNote = " · 🕓 part au retour du réseau";
+/** What a file still to go says: with the network it is on its way, without it it waits for it. */
+const pendingText = () =>
+  globalThis.navigator?.onLine === false ? "🕓 part au retour du réseau" : "🕓 en cours d’envoi";
+const pendingNote = () => ` · ${pendingText()}`;
 
 export function AttachmentView({
   fichier,
@@ -36,7 +39,7 @@ export function AttachmentView({
         <br />
         <small>
           {formatFileSize(fichier.taille)}
-          {enAttente ? pendingNote : ""}
+          {enAttente ? pendingNote() : ""}
         </small>
       </span>
     </button>
@@ -72,7 +75,7 @@ function ImageAttachment({ fichier, enAttente }: { fichier: AttachmentRecord; en
       >
         {url ? <img src={url} alt={fichier.nom} /> : <span aria-hidden="true">📷</span>}
       </button>
-      {enAttente && <small>🕓 part au retour du réseau</small>}
+      {enAttente && <small>{pendingText()}</small>}
       {open && url && (
         // biome-ignore lint/a11y/useKeyWithClickEvents: the close button does the same from the keyboard.
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere closes the picture.
@@ -122,7 +125,7 @@ function VideoAttachment({ fichier, enAttente }: { fichier: AttachmentRecord; en
         <br />
         <small>
           {formatFileSize(fichier.taille)}
-          {enAttente ? pendingNote : ""}
+          {enAttente ? pendingNote() : ""}
           {loading ? " · chargement…" : ""}
         </small>
       </span>

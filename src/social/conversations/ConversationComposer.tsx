@@ -164,7 +164,7 @@ export function ConversationComposer(props: ComposerProps) {
               rows={1}
               value={texte}
               maxLength={2000}
-              placeholder="Message, ou « Quorli, … »"
+              placeholder={"Message, ou «\u00a0Quorli,\u00a0…\u00a0»"}
               aria-label="Message"
               enterKeyHint={fine ? "send" : "enter"}
               onFocus={() => {

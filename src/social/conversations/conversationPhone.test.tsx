@@ -263,5 +263,37 @@ describe("on the phone", () => {
         delete (globalThis as { SpeechRecognition?: unknown }).SpeechRecognition;
       }
     });
+
+    it.each([
+      ["network", ["Dictée indisponible dans ce navigateur"]],
+      ["service-not-allowed", ["Dictée indisponible dans ce navigateur"]],
+      ["audio-capture", ["Dictée indisponible dans ce navigateur"]],
+      ["not-allowed", ["Autorise le micro pour dicter"]],
+      ["no-speech", []],
+      ["aborted", []],
+    ])("in the web version, a recogniser error %s says %j and listening ends", async (error, said) => {
+      phone.native = false;
+      (globalThis as { SpeechRecognition?: unknown }).SpeechRecognition = class {
+        onerror: (event: { error: string }) => void = () => undefined;
+        onend = () => undefined;
+        start() {
+          queueMicrotask(() => {
+            this.onerror({ error });
+            this.onend();
+          });
+        }
+        stop() {
+          this.onend();
+        }
+      };
+      try {
+        act(() => root.render(<Dictating />));
+        await act(async () => dictation.basculer());
+        expect(problems).toEqual(said);
+        expect(dictation.ecoute).toBe(false);
+      } finally {
+        delete (globalThis as { SpeechRecognition?: unknown }).SpeechRecognition;
+      }
+    });
   });
 });

@@ -37,6 +37,7 @@ import { ForwardSheet } from "./ForwardSheet";
 import { type BubbleContext, MessageBubble } from "./MessageBubble";
 import { PollCreator } from "./PollView";
 import "./conversation.css";
+import { showNewest, useNewestKeptInView } from "./newestInView";
 
 export { hasFinePointer } from "./ConversationComposer";
 export type { ConversationListScreenProps, NewConversationScreenProps } from "./ConversationListScreens";
@@ -172,8 +173,9 @@ export function ConversationView(props: ConversationViewProps) {
       const upTo = readUpTo(threadMessages, moi);
       markConversationRead(key, upTo?.cree_le);
     }
-    if (!selecting) end.current?.scrollIntoView({ block: "nearest" });
-  }, [key, lastTime, count]);
+    if (!selecting && end.current) showNewest(end.current);
+  }, [key, lastTime, count, court]);
+  useNewestKeptInView(end, selecting);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new entry clears the phone's notifications again.
   useEffect(() => {
     if (!court) clearConversationNotification(key);

@@ -19,6 +19,14 @@ export interface Dictation {
 const microphoneRefused = "Autorise le micro pour dicter";
 const nativeUnavailable = "Dictée indisponible : touche 🎤 sur le clavier";
 const webUnavailable = "Touche 🎤 sur le clavier pour dicter";
+const webServiceMissing = "Dictée indisponible dans ce navigateur";
+/** The recogniser's errors that say no dictation can happen here; a silence or a stop is none of them. */
+const serviceMissing: ReadonlySet<string> = new Set([
+  "network",
+  "service-not-allowed",
+  "audio-capture",
+  "language-not-supported",
+]);
 
 /** The phone's level (about -2 for silence to 10 for loud) as a share between 0 and 1. */
 export function nativeSoundLevel(level: number): number {
@@ -149,6 +157,9 @@ export function useDictation(onFinal: (text: string) => void, onProblem: (text: 
     };
     recognizer.onerror = (event) => {
       if (event.error === "not-allowed") callbacks.current.onProblem(microphoneRefused);
+      // A browser that has the recogniser but no speech service behind it (no network to it, none
+      // allowed, no microphone) would otherwise end without a word.
+      else if (serviceMissing.has(event.error)) callbacks.current.onProblem(webServiceMissing);
     };
     recognizer.onend = () => {
       recognition.current = null;

@@ -1,6 +1,6 @@
 // The screen of one group: its members, its coming and past outings, the traces shared with it, the
 // rename dialog, the long-press selection and the undo of a deleted outing.
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { SlimPencilIcon } from "../../base/ui/SlimPencilIcon";
 import { JoinRunningCallRow } from "../calls/CallBar";
 import { Face } from "../display/Face";
@@ -9,7 +9,7 @@ import { rowStyle } from "../display/SheetOverVeil";
 import { renameGroup } from "../operations/operations";
 import { PlanningReminder } from "../plannings/planningScreens";
 import type { Outing, Planning, SharedTrace, SocialGroup } from "../store/records";
-import { useSocialState } from "../store/socialStore";
+import { syncNow, useSocialState } from "../store/socialStore";
 import { todayIso } from "../views/views";
 import { GroupMembersSheet } from "./GroupMembersSheet";
 import { NameEditSheet } from "./NameEditSheet";
@@ -48,6 +48,10 @@ export function GroupScreen({
   onToast,
 }: GroupScreenProps) {
   const state = useSocialState();
+  // Who is in the group now, not at the hub's last minute: the next outing is made from it.
+  useEffect(() => {
+    syncNow().catch(() => undefined);
+  }, []);
   const [membersOpen, setMembersOpen] = useState(false);
   const [renaming, setRenaming] = useState(false);
   const undo = useUndoDelete();

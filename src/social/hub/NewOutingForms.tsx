@@ -1,5 +1,5 @@
 // A new outing: first the group it is for (or alone), then its photo, name, dates, who goes and where.
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { displayName } from "../account/accountLabels";
 import { useAccount } from "../account/accountStore";
 import { Face } from "../display/Face";
@@ -9,7 +9,7 @@ import { ScreenHead } from "../display/ScreenHead";
 import { rowStyle } from "../display/SheetOverVeil";
 import { createOuting } from "../operations/operations";
 import type { SocialGroup } from "../store/records";
-import { myMemberId, useSocialState } from "../store/socialStore";
+import { myMemberId, syncNow, useSocialState } from "../store/socialStore";
 import { todayIso } from "../views/datesView";
 import { CollectedInvitations, collectedQr } from "./CollectedInvitations";
 import { InvitePanel, type NewInvitation } from "./InvitePanel";
@@ -102,6 +102,21 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
   const [dates, setDates] = useState(() => ({ debut: todayIso(), fin: todayIso() }));
   const [place, setPlace] = useState("");
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(g.membres.map((m) => m.id)));
+  // The members as the server knows them now, not at the hub's last minute.
+  useEffect(() => {
+    syncNow().catch(() => undefined);
+  }, []);
+  // A member who joined since the form opened (its synchronisation brings them) goes too, as every
+  // member does at first; one unticked by hand stays unticked.
+  const offered = useRef<ReadonlySet<string>>(new Set(g.membres.map((m) => m.id)));
+  const memberIds = g.membres.map((m) => m.id).join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the member list changes when its identifiers do.
+  useEffect(() => {
+    const arrived = g.membres.map((m) => m.id).filter((id) => !offered.current.has(id));
+    if (arrived.length === 0) return;
+    offered.current = new Set([...offered.current, ...arrived]);
+    setChosen((before) => new Set([...before, ...arrived]));
+  }, [memberIds]);
   const [invitations, setInvitations] = useState<NewInvitation[]>([]);
   const isMe = (id: string) => id === me || id === "moi";
   const chosenCount = g.membres.filter((member) => chosen.has(member.id) || isMe(member.id)).length;
@@ -206,7 +221,7 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
         maxLength={120}
         placeholder="📍 Ceillac, Queyras"
         onChange={(event) => setPlace(event.target.value)}
-        style={{ width: "100%", boxSizing: "border-box" }}
+        style={{ width: "100%", boxSizing: "border-box", padding: 8 }}
       />
       <div className="button-row">
         <button type="button" className="main-button" disabled={name.trim() === ""} onClick={create}>

@@ -165,7 +165,7 @@ export function SharePanel({ nom, ligne, hebergement, onAilleurs, onFermer, onTo
             maxLength={300}
             placeholder="Un petit mot (facultatif)…"
             onChange={(event) => setWord(event.target.value)}
-            style={{ width: "100%", boxSizing: "border-box", margin: "8px 0" }}
+            style={{ width: "100%", boxSizing: "border-box", margin: "8px 0", padding: 8 }}
           />
           <button
             type="button"

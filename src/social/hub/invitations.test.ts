@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { saveAccount } from "../account/accountStore";
-import { setPageAddress, testConfig } from "../account/testBed.testing";
+import { json, setPageAddress, testConfig } from "../account/testBed.testing";
 import { loadSocialState } from "../store/socialStore";
 import { useSocialTestBed } from "../store/socialTestBed.testing";
 import { installInvitationLinks, joinLinkCode } from "./invitations";
@@ -28,29 +28,42 @@ vi.mock("../account/appLinks", () => ({
 }));
 
 describe("installInvitationLinks in the web version", () => {
-  useSocialTestBed();
+  const bed = useSocialTestBed();
 
-  it.each([
-    [false, "Connecte-toi (👤) pour entrer dans le groupe"],
-    [true, "Invitation reçue : tu entres dans le groupe"],
-  ])("queues the join of the page's code once, signed in: %s", (signedIn, toast) => {
-    if (signedIn) saveAccount({ config: testConfig, refresh: "rafraichi-1" });
-    setPageAddress("http://127.0.0.1:5173/app/?rejoindre=Ab-_0123456789xyzABC&x=1");
-    const onToast = vi.fn();
-    const onOpenHub = vi.fn();
+  it.each<[boolean, "groupe" | "sortie" | "offline", string]>([
+    [false, "groupe", "Connecte-toi (👤) pour entrer dans le groupe"],
+    [true, "groupe", "Invitation reçue : tu entres dans le groupe"],
+    [true, "sortie", "Invitation reçue : tu entres dans la sortie"],
+    [false, "sortie", "Connecte-toi (👤) pour entrer dans la sortie"],
+    // Without an answer about the invitation, a group is what is said.
+    [true, "offline", "Invitation reçue : tu entres dans le groupe"],
+  ])(
+    "queues the join of the page's code once, signed in: %s, invitation to: %s",
+    async (signedIn, kind, toast) => {
+      bed.answer((request) => {
+        if (kind === "offline" || !request.url.endsWith("/invitations/Ab-_0123456789xyzABC"))
+          return "offline";
+        return json({ groupe: "Les Chamois", par: "Anna", ...(kind === "sortie" ? { sortie: true } : {}) });
+      });
+      if (signedIn) saveAccount({ config: testConfig, refresh: "rafraichi-1" });
+      setPageAddress("http://127.0.0.1:5173/app/?rejoindre=Ab-_0123456789xyzABC&x=1");
+      const onToast = vi.fn();
+      const onOpenHub = vi.fn();
 
-    const remove = installInvitationLinks(onToast, onOpenHub);
-    remove();
-    // A reload finds the parameter gone.
-    installInvitationLinks(onToast, onOpenHub)();
+      const remove = installInvitationLinks(onToast, onOpenHub);
+      remove();
+      // A reload finds the parameter gone.
+      installInvitationLinks(onToast, onOpenHub)();
 
-    expect(loadSocialState().attente.map((op) => [op.type, op.code])).toEqual([
-      ["rejoindre", "Ab-_0123456789xyzABC"],
-    ]);
-    expect(globalThis.location.href).toBe("http://127.0.0.1:5173/app/?x=1");
-    expect(onOpenHub).toHaveBeenCalledTimes(1);
-    expect(onToast.mock.calls).toEqual([[toast]]);
-  });
+      expect(loadSocialState().attente.map((op) => [op.type, op.code])).toEqual([
+        ["rejoindre", "Ab-_0123456789xyzABC"],
+      ]);
+      expect(globalThis.location.href).toBe("http://127.0.0.1:5173/app/?x=1");
+      expect(onOpenHub).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(onToast).toHaveBeenCalled());
+      expect(onToast.mock.calls).toEqual([[toast]]);
+    },
+  );
 
   it.each(["", "pas%20un%20code"])("opens the hub without queueing anything for ?rejoindre=%s", (given) => {
     setPageAddress(`http://127.0.0.1:5173/app/?rejoindre=${given}`);
@@ -102,7 +115,7 @@ describe("installInvitationLinks on the phone", () => {
       0,
     ],
     ["no launch address", undefined, [], [], 0],
-  ])("%s", (_case, launch, opened, queued, hubs) => {
+  ])("%s", async (_case, launch, opened, queued, hubs) => {
     phone.native = true;
     phone.launch = launch;
     const onToast = vi.fn();
@@ -114,7 +127,8 @@ describe("installInvitationLinks on the phone", () => {
 
     expect(loadSocialState().attente.map((op) => op.code)).toEqual(queued);
     expect(onOpenHub).toHaveBeenCalledTimes(hubs);
-    expect(onToast).toHaveBeenCalledTimes(hubs);
+    // Each toast follows the question about its invitation, which the offline network answers at once.
+    await vi.waitFor(() => expect(onToast).toHaveBeenCalledTimes(hubs));
     expect(phone.open).toBeUndefined();
   });
 

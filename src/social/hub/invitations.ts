@@ -1,7 +1,9 @@
 // The invited side of an invitation: the app link on the phone, the page parameter on the web, each
 // turned into one queued join; and the store kept in step while this handler lives.
+import { fetchOrOffline } from "../../base/errors";
 import { isNativePlatform } from "../../native/platform";
 import { isSignedIn } from "../account/accountStore";
+import { apiUrl } from "../account/apiClient";
 import { listenAppLinks } from "../account/appLinks";
 import { appUrlScheme } from "../account/signIn";
 import { isInvitationCode, queueJoin } from "../operations/operations";
@@ -36,11 +38,10 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
     if (code === null) return;
     queueJoin(code);
     onOpenHub();
-    onToast(
-      isSignedIn()
-        ? "Invitation reçue : tu entres dans le groupe"
-        : "Connecte-toi (👤) pour entrer dans le groupe",
-    );
+    const signedIn = isSignedIn();
+    // The link does not say whether it opens a group or an outing: the invitation page's own
+    // question tells, and a group is what is said when it cannot be asked.
+    void invitationIsForOuting(code).then((outing) => onToast(joinToastText(signedIn, outing)));
   };
 
   let removeAppLinks = () => {};
@@ -62,6 +63,37 @@ export function installInvitationLinks(onToast: Toast, onOpenHub: () => void): (
     removeAppLinks();
     removeRefusals();
   };
+}
+
+/** What a handled link says: where the person enters, now or once signed in. */
+export function joinToastText(signedIn: boolean, outing: boolean): string {
+  const where = outing ? "la sortie" : "le groupe";
+  return signedIn
+    ? `Invitation reçue : tu entres dans ${where}`
+    : `Connecte-toi (👤) pour entrer dans ${where}`;
+}
+
+/** How long the question about an invitation may hold back the toast that follows its link. */
+export const invitationLookupLimitMs = 5_000;
+
+/**
+ * Whether the invitation of that code opens an outing, as the server tells anyone who holds the
+ * code; false for an empty code, without network, or on any other answer.
+ */
+export async function invitationIsForOuting(code: string): Promise<boolean> {
+  if (code === "") return false;
+  try {
+    const reply = await fetchOrOffline(
+      apiUrl(`/invitations/${encodeURIComponent(code)}`),
+      { method: "GET" },
+      invitationLookupLimitMs,
+    );
+    if (!reply.ok) return false;
+    const answer: unknown = await reply.json();
+    return typeof answer === "object" && answer !== null && Boolean((answer as { sortie?: unknown }).sortie);
+  } catch {
+    return false;
+  }
 }
 
 /**

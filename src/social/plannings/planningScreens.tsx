@@ -36,7 +36,7 @@ export function PlanningsScreen({
   onClose,
 }: PlanningsScreenProps) {
   const today = todayIso();
-  const titre = ici ? `Plannings de ${ici.nom}` : "Plannings";
+  const titre = ici ? `Plannings de « ${ici.nom} »` : "Plannings";
   return (
     <section className="tn-ecran" aria-label={titre}>
       <ScreenHead titre={titre} onRetour={onRetour} onClose={onClose} />

@@ -1,12 +1,13 @@
 // The "Ma position" screen of the social hub, the outing's position panel and markers, and the
 // radar of the position button.
 import type { Map as MapLibreMap } from "maplibre-gl";
+import { useEffect } from "react";
 import { now } from "../../base/clock";
 import { Face } from "../display/Face";
 import { ScreenHead } from "../display/ScreenHead";
 import { unpinPosition } from "../operations/positionOperations";
 import type { Outing } from "../store/records";
-import { useSocialState } from "../store/socialStore";
+import { syncNow, useSocialState } from "../store/socialStore";
 import { groupsView, myActivePins, outingsView } from "../views/views";
 import { PositionMarkers } from "./PositionMarkers";
 import {
@@ -133,9 +134,21 @@ export function OutingPositionLayer({ map, x }: { map: MapLibreMap | null | unde
   return <PositionMarkers map={map} rs={useOutingPositionRows(x)} />;
 }
 
+/** How often the outing's positions are asked for while its panel is open: a conversation's pace. */
+export const positionPanelSyncMs = 5_000;
+
 /** The outing card's panel: the participants' positions, and my own pin on this outing. */
 export function OutingPositionPanel({ x, onToast }: { x: Outing; onToast: (text: string) => void }) {
   const state = useSocialState();
+  // Open on the map, the hub closed: nothing else would bring the friends who start sharing.
+  useEffect(() => {
+    const synchronise = () => {
+      syncNow().catch(() => undefined);
+    };
+    synchronise();
+    const timer = setInterval(synchronise, positionPanelSyncMs);
+    return () => clearInterval(timer);
+  }, []);
   const rows = useOutingPositionRows(x);
   const mine = rows.find((row) => row.moi);
   const others = rows.filter((row) => !row.moi);

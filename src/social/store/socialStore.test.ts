@@ -14,6 +14,7 @@ import {
   reloadSocialState,
   saveSocialState,
   syncNow,
+  typingFollowUpMs,
 } from "./socialStore";
 import {
   groupRecord,
@@ -174,6 +175,25 @@ describe("syncNow", () => {
     expect(loadSocialState()).toMatchObject({ curseur: "c2", attente: [] });
   });
 
+  it("starts another run as soon as one ends when something was queued meanwhile without a flush", async () => {
+    bed.signIn();
+    const server = heldAnswers();
+    bed.answer(server.handler);
+    const running = syncNow();
+    // A GPS fix queues its position and asks for a synchronisation, which is the running one.
+    const state = loadSocialState();
+    saveSocialState({ ...state, attente: [...state.attente, { type: "position", id: "p1", t: T0 }] });
+    void syncNow();
+    await server.release(syncAnswer());
+    await running;
+    await server.release(syncAnswer({ curseur: "c2" }));
+    await vi.waitFor(() => expect(loadSocialState()).toMatchObject({ curseur: "c2", attente: [] }));
+
+    expect(bed.syncBodies().map((body) => body.ops.map((op) => op.id))).toEqual([[], ["p1"]]);
+    // Nothing new came during the second run: no third one.
+    expect(bed.syncBodies()).toHaveLength(2);
+  });
+
   it("refuses one operation without holding back the others", async () => {
     bed.signIn();
     enqueueOps({ type: "rejoindre", code: "a" }, { type: "rejoindre", code: "b" });
@@ -240,6 +260,21 @@ describe("syncNow", () => {
     bed.answer(syncServer(() => syncAnswer()));
     await syncNow();
     expect(loadSocialState()).toMatchObject({ positions: [pin], appels: [], ecrivent: [] });
+  });
+
+  it("ends a typing notice at the synchronisation that follows it shortly, whatever screen is shown", async () => {
+    bed.signIn();
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const typing = [[{ cle: "g1", qui: "anna" }], [], []];
+    bed.answer(syncServer(() => syncAnswer({ ecrivent: typing.shift() ?? [] })));
+    await syncNow();
+    expect(loadSocialState().ecrivent).toEqual([{ cle: "g1", qui: "anna" }]);
+
+    await vi.advanceTimersByTimeAsync(typingFollowUpMs);
+    expect(loadSocialState().ecrivent).toEqual([]);
+    // Nobody types any more: no synchronisation follows of itself.
+    await vi.advanceTimersByTimeAsync(typingFollowUpMs * 4);
+    expect(bed.syncBodies()).toHaveLength(2);
   });
 
   it.each<[string, () => Response | "offline", string]>([

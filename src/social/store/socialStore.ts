@@ -225,8 +225,26 @@ export function onSocialStateChange(listener: SocialListener): () => void {
   return listeners.add(listener);
 }
 
+/**
+ * How soon a synchronisation follows one that brought someone's typing notice: the notice lasts until
+ * a synchronisation no longer lists it, and the screens' own pace (a minute in the hub) would hold
+ * it long after the person stopped.
+ */
+export const typingFollowUpMs = 5_000;
+let typingFollowUp: ReturnType<typeof setTimeout> | null = null;
+
+function followTypingNotices(state: SocialState, started: number): void {
+  if ((state.ecrivent?.length ?? 0) === 0 || typingFollowUp !== null) return;
+  typingFollowUp = setTimeout(() => {
+    typingFollowUp = null;
+    if (started === generation) syncNow().catch(() => undefined);
+  }, typingFollowUpMs);
+}
+
 /** Forgets the memory copy and any synchronisation under way (tests, a new run). */
 export function reloadSocialState(): void {
+  if (typingFollowUp !== null) clearTimeout(typingFollowUp);
+  typingFollowUp = null;
   stopFollowing?.();
   stopFollowing = null;
   memory = null;
@@ -329,20 +347,31 @@ export async function flushQueue(): Promise<void> {
 export function syncNow(): Promise<string[]> {
   if (!isSignedIn()) return Promise.resolve([]);
   if (syncInFlight?.generation === generation) return syncInFlight.result;
+  const sentIds = new Set<string>();
   const entry = {
     generation,
-    result: synchronise(generation).finally(() => {
-      if (syncInFlight === entry) syncInFlight = null;
+    result: synchronise(generation, sentIds).finally(() => {
+      if (syncInFlight !== entry) return;
+      syncInFlight = null;
+      // What was queued while this one ran (a position, an operation of a screen that does not flush)
+      // leaves now, not at whatever next synchronisation comes.
+      if (entry.generation === generation && queuedSince(sentIds)) syncNow().catch(() => undefined);
     }),
   };
   syncInFlight = entry;
   return entry.result;
 }
 
-async function synchronise(started: number): Promise<string[]> {
+/** Whether the queue holds an operation that a synchronisation which sent these did not carry. */
+function queuedSince(sentIds: ReadonlySet<string>): boolean {
+  return loadSocialState().attente.some((op) => !sentIds.has(op.id));
+}
+
+async function synchronise(started: number, sentIds: Set<string>): Promise<string[]> {
   catchUpWithOtherTabs();
   const before = loadSocialState();
   const sent = before.attente;
+  for (const op of sent) sentIds.add(op.id);
   const request: SyncRequest = {
     ops: sent.map(({ t: _t, ...op }) => op),
     depuis: before.curseur ?? null,
@@ -354,6 +383,7 @@ async function synchronise(started: number): Promise<string[]> {
   // The other tab tells by these that the operations were sent, not erased by a write of its own.
   if (sent.length > 0) merged.partis = notedAsLeft(sent, merged.partis);
   saveSocialState(merged);
+  followTypingNotices(merged, started);
   // The blobs follow on their own track once the server knows their records, so that a long upload
   // holds back no message; a list the answer lacked gives that pass no ground to act on.
   startUploads(
