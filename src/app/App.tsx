@@ -44,6 +44,7 @@ import {
   openPlaceSearch,
   openSocialHub,
   set,
+  showRandosTab,
 } from "./appState";
 import { baseLayerToast, nextBaseLayer } from "./baseLayer";
 import { useDiscoveryGlue } from "./discoveryGlue";
@@ -189,7 +190,7 @@ export function App() {
       if (selectedTrail?.id === id && profile && at) {
         dispatch(set({ profileCursor: profileDistanceNear(profile, at.lon, at.lat) }));
         if (!isOwnTraceId(id)) {
-          dispatch(set({ tab: "randos" }));
+          dispatch(showRandosTab);
           openTechnicalSheet(true);
           return;
         }
@@ -197,7 +198,7 @@ export function App() {
       dispatch(clickTrail(id, now()));
       if (!trails.some((trail) => trail.id === id)) return;
       if (!isOwnTraceId(id)) {
-        dispatch(set({ tab: "randos" }));
+        dispatch(showRandosTab);
         openTechnicalSheet(true);
       } else if (selectedTrail?.id !== id) {
         closeTechnicalSheet();
@@ -310,7 +311,8 @@ export function App() {
     (index: number | null) => {
       const hike = index === null ? undefined : latest.current.state.webHikes[index];
       if (!hike) return dispatch(set({ selectedHike: null }));
-      dispatch(set({ selectedHike: index, tab: "randos", follow: false }));
+      dispatch(set({ selectedHike: index, follow: false }));
+      dispatch(showRandosTab);
       openTechnicalSheet(true);
       map?.easeTo({ center: [hike.lon, hike.lat], duration: 600 });
     },

@@ -13,6 +13,13 @@ export const namedTabs: readonly { tab: Exclude<TechnicalTab, "usage">; label: s
   { tab: "versions", label: "Versions" },
 ]);
 
+/** What the pane below the tabs is called: the name of its tab. */
+function paneLabel(tab: TechnicalTab): string {
+  return tab === "usage"
+    ? "Usage IA et mémoire"
+    : (namedTabs.find((named) => named.tab === tab)?.label ?? tab);
+}
+
 export interface TechnicalSheetProps {
   sheet: BottomSheetHandle;
   tab: TechnicalTab;
@@ -43,7 +50,8 @@ export function TechnicalSheet({
       aria-label="Fiche technique"
     >
       <div {...sheet.prise}>
-        <div className="sheet-tabs" role="tablist">
+        {/* "✕" is no tab: it stands beside the row of tabs, which holds tabs only. */}
+        <div className="sheet-tab-row">
           <button
             type="button"
             className="sheet-tab-icon"
@@ -53,33 +61,37 @@ export function TechnicalSheet({
           >
             ✕
           </button>
-          <button
-            type="button"
-            role="tab"
-            className={`sheet-tab-icon${tab === "usage" ? " active" : ""}`}
-            aria-selected={tab === "usage"}
-            aria-label="Usage IA et mémoire"
-            title="Usage IA et mémoire"
-            onClick={onUsage}
-          >
-            📊
-          </button>
-          {namedTabs.map(({ tab: name, label }) => (
+          <div className="sheet-tabs" role="tablist" aria-label="Onglets de la fiche technique">
             <button
-              key={name}
               type="button"
               role="tab"
-              className={`sheet-tab${tab === name ? " active" : ""}`}
-              aria-selected={tab === name}
-              onClick={() => onTab(name)}
+              className={`sheet-tab-icon${tab === "usage" ? " active" : ""}`}
+              aria-selected={tab === "usage"}
+              aria-label="Usage IA et mémoire"
+              title="Usage IA et mémoire"
+              onClick={onUsage}
             >
-              {label}
+              📊
             </button>
-          ))}
+            {namedTabs.map(({ tab: name, label }) => (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                className={`sheet-tab${tab === name ? " active" : ""}`}
+                aria-selected={tab === name}
+                onClick={() => onTab(name)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
         </div>
       </div>
       {sheet.cran > 0 && (
-        <div className="sheet-body" role="tabpanel">
+        // The pane scrolls: it takes the focus, so that a keyboard can scroll it too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling tab panel is reached by the keyboard.
+        <div className="sheet-body" role="tabpanel" tabIndex={0} aria-label={paneLabel(tab)}>
           {children}
           {status !== "" && <p className="sheet-status">{status}</p>}
         </div>

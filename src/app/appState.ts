@@ -289,6 +289,13 @@ export const leaveNatureMode: Change = (state) => ({
   technicalSheetShown: true,
 });
 
+/**
+ * A trail or web hike selected on the map shows its card on the "Randos" tab: like the place search,
+ * this leaves nature mode for everybody, or the card would stay hidden with the sheet. The sheet itself
+ * opens through the root screen's `openTechnicalSheet`.
+ */
+export const showRandosTab: Change = (state) => ({ ...state, tab: "randos", natureMode: false });
+
 /** The magnifier of the map controls: leaves nature mode for everybody. */
 export const openPlaceSearch: Change = (state) => ({ ...state, natureMode: false, placeSearch: true });
 

@@ -2,7 +2,17 @@
 // the discovery screen and what it reports, the map mode with its bar and its button that searches
 // the visible zone, the lone button that starts it, and the lines and marked trails drawn for it.
 import type { Map as MapLibreMap } from "maplibre-gl";
-import { type Dispatch, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type Dispatch,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { relayPost } from "../discovery/relay/relayClient";
 import { cachedCamptocampRoute, camptocampGet, loadCamptocampRoute } from "../discovery/routes/camptocamp";
 import { loadNearbyRouteLines } from "../discovery/routes/nearbyLines";
@@ -12,6 +22,7 @@ import type { DiscoveredRouteDetail } from "../discovery/routes/routeRecords";
 import { routeSourceName } from "../discovery/routes/routeTexts";
 import { activityIcons } from "../map/controls/settings";
 import type { PlaceResult } from "../map/search/places";
+import { drawBannerSelector } from "../traces/drawing/TraceDrawOverlay";
 import type { LonLat } from "../traces/geo";
 import type { OwnTraceOptions } from "../traces/ownTraces";
 import { isTrailBoxTooLarge } from "../traces/trails/markedTrailSearch";
@@ -67,6 +78,28 @@ function useViewBox(map: MapLibreMap | null, following: boolean): Box | null {
     };
   }, [map, following]);
   return box;
+}
+
+/**
+ * Where the drawing banner ends while it is shown (as the CSS variable `--below-banner`): the bar and
+ * the buttons of route discovery go under it, where a finger can reach them, instead of under its
+ * panel. Followed as the banner grows (a recording's buttons) or shrinks.
+ */
+function useBelowDrawBanner(drawing: boolean): CSSProperties | undefined {
+  const [bottom, setBottom] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const banner = drawing ? document.querySelector(drawBannerSelector) : null;
+    if (!banner) {
+      setBottom(null);
+      return;
+    }
+    const measure = () => setBottom(Math.round(banner.getBoundingClientRect().bottom));
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(banner);
+    return () => watch.disconnect();
+  }, [drawing]);
+  return bottom === null ? undefined : ({ "--below-banner": `${bottom}px` } as CSSProperties);
 }
 
 /**
@@ -177,6 +210,7 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
     [query, mapMode, state.discoveredRoutes, state.routeLines, dispatch],
   );
 
+  const belowBanner = useBelowDrawBanner(state.drawing);
   const count = state.discoveredRoutes.length;
   const searchable = viewBox !== null && query !== null && !bboxStillCovers(query.bbox, viewBox);
   const screens: ReactNode = (
@@ -199,7 +233,7 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
         />
       )}
       {panels.discoveryBar && (
-        <div className="discovery-bar">
+        <div className="discovery-bar" style={belowBanner}>
           <span>{`${activityIcons[state.activity]} ${count} itinéraire${count > 1 ? "s" : ""} · touche un tracé`}</span>
           <button type="button" onClick={() => dispatch(set({ discoveryMapMode: false }))}>
             ☰ Liste
@@ -213,6 +247,7 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
         <button
           type="button"
           className="discovery-search-here"
+          style={belowBanner}
           disabled={!searchable || state.discoveryLoading}
           onClick={searchHere}
         >
@@ -220,7 +255,12 @@ export function useDiscoveryGlue(inputs: DiscoveryGlueInputs) {
         </button>
       )}
       {panels.loneSearchButton && (
-        <button type="button" className="discovery-search-here" onClick={() => startDiscovery(true)}>
+        <button
+          type="button"
+          className="discovery-search-here"
+          style={belowBanner}
+          onClick={() => startDiscovery(true)}
+        >
           {searchHereText}
         </button>
       )}

@@ -6,24 +6,9 @@ import { formatHours } from "../../src/traces/menu/traceMenuView";
 import { formatKmTwoDecimals } from "../../src/traces/traceFigures";
 import { pathLengthM } from "../../src/traces/trail";
 import { type AppSession, closeAccountScreen, type MapElement, mapReady, openApp, standIn } from "./harness";
-import { openTraceFileFromList } from "./traces";
+import { gpx, mountainLine, openTraceFileFromList, type Point } from "./traces";
 
-type Point = { lon: number; lat: number };
 const altimetryPath = "/altimetrie/1.0/calcul/alti/rest/elevation.json";
-
-/** A line climbing north-east over the synthetic mountains near the summit, one point every ~15 m. */
-function mountainLine(count: number, lon0: number, lat0: number): Point[] {
-  return Array.from({ length: count }, (_, i) => ({
-    lon: Number((lon0 + i * 0.00012).toFixed(6)),
-    lat: Number((lat0 + i * 0.00008).toFixed(6)),
-  }));
-}
-
-function gpx(name: string, line: Point[]) {
-  const points = line.map((p) => `<trkpt lat="${p.lat}" lon="${p.lon}"></trkpt>`).join("");
-  const text = `<?xml version="1.0"?><gpx version="1.1" creator="test"><trk><name>${name}</name><trkseg>${points}</trkseg></trk></gpx>`;
-  return { name: `${name}.gpx`, mimeType: "application/gpx+xml", buffer: Buffer.from(text) };
-}
 
 /** What the app's own rules give over the relief that draws the map, as the stand-in answers it. */
 async function expectedFigures(line: Point[], bike: boolean): Promise<string> {

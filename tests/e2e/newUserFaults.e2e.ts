@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppSession, closeAccountScreen, mapReady, openApp, standIn } from "./harness";
+import { boxOf, overlap, reachable, technicalSheet } from "./phone";
 import { closeHub, hubOf, openHub, resetSocialStandIns, signIn } from "./social";
 
 // What a new user met on a phone-sized screen: each case does what that person did and checks what
@@ -11,50 +12,11 @@ const fixture = (name: string) => resolve(import.meta.dirname, "fixtures", name)
 const toastOf = (page: Page) => page.getByRole("status");
 const controls = (page: Page) => page.locator(".map-controls");
 
-interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  return locator.evaluate((element) => {
-    const { left, top, right, bottom } = element.getBoundingClientRect();
-    return { left, top, right, bottom };
-  });
-}
-
-const overlap = (a: Box, b: Box) =>
-  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-
-/** Whether a finger put on the middle of the element touches that element. */
-function reachable(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const { left, top, width, height } = element.getBoundingClientRect();
-    return element.contains(document.elementFromPoint(left + width / 2, top + height / 2));
-  });
-}
-
 /** The web version as the person had it: a 412 × 915 phone screen. */
 async function phone(path = ""): Promise<AppSession> {
   const app = await openApp(path);
   await app.page.setViewportSize({ width: 412, height: 915 });
   return app;
-}
-
-/** A super-user, whose "☰" brings the technical sheet back. */
-async function technicalSheet(page: Page): Promise<Locator> {
-  await page.addInitScript(() =>
-    localStorage.setItem("compte", JSON.stringify({ profil: { super_user: true } })),
-  );
-  await page.reload();
-  await mapReady(page);
-  await closeAccountScreen(page);
-  await page.getByRole("button", { name: "Afficher les boutons" }).click();
-  const sheet = page.locator('[data-sheet="menu"]');
-  await sheet.getByRole("tab", { name: "Sortie" }).waitFor();
-  return sheet;
 }
 
 /** "📂 Charger des traces" of the pencil's overlay: the saved traces. */

@@ -34,7 +34,7 @@ function stop() {
   root = undefined;
 }
 
-const dialog = () => host.querySelector('[role="dialog"][aria-label="Bienvenue"]');
+const dialog = () => host.querySelector('dialog[aria-label="Bienvenue"]');
 
 function pressStart() {
   const button = [...host.querySelectorAll("button")].find((b) => b.textContent === "C'est parti");

@@ -57,6 +57,9 @@ export function setIconsOnLeft(left: boolean): void {
   applyIconSide();
 }
 
+/** The strip along the side of the map where the icon column stands, which labels on the map keep clear of. */
+export const iconStripPx = 70;
+
 /** The page's root element carries `icones-gauche` exactly when the column stands on the left. */
 export function applyIconSide(root: HTMLElement = document.documentElement): void {
   root.classList.toggle("icones-gauche", iconsOnLeft());

@@ -14,7 +14,7 @@ import type { BaseLayerMode } from "../tiles/catalogue";
 import { firstMapComplete } from "../tiles/ignProtocol";
 import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
-import { addDirectionIcons } from "./canvasIcons";
+import { addDirectionIcons, resolveDirectionIcons } from "./canvasIcons";
 import type { MapClickCallbacks } from "./clickRouting";
 import { drawnLinesVersion, onDrawnLinesChange, wholeLinePoints } from "./drawnLines";
 import { followSourceData, withEmptyLayersHidden } from "./emptySources";
@@ -179,6 +179,7 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
       validateStyle: false,
     });
     mapRef.current = map;
+    resolveDirectionIcons(map);
     followSourceData(map);
     // Flat, the map never turns: only two-finger pitching tilts it, and tilting allows turning.
     const allowTurning = (on: boolean) => {

@@ -90,12 +90,30 @@ export const directionIcons: readonly { name: string; size: number; draw: IconDr
   { name: "sens-fleche", size: 18, draw: drawChevron },
 ]);
 
+type IconMap = Pick<MapLibreMap, "getContainer" | "hasImage" | "addImage">;
+
+function addDirectionIcon(map: IconMap, icon: (typeof directionIcons)[number]): boolean {
+  if (map.hasImage(icon.name)) return true;
+  const image = drawIconImage(icon.size, icon.draw, map.getContainer().ownerDocument);
+  if (!image) return false;
+  map.addImage(icon.name, image, { pixelRatio: iconPixelRatio });
+  return true;
+}
+
 /** Adds the three images to the map, shown at their logical size; nothing without a 2D canvas. */
-export function addDirectionIcons(map: MapLibreMap): void {
-  const doc = map.getContainer().ownerDocument;
-  for (const { name, size, draw } of directionIcons) {
-    const image = drawIconImage(size, draw, doc);
-    if (!image) return;
-    if (!map.hasImage(name)) map.addImage(name, image, { pixelRatio: iconPixelRatio });
-  }
+export function addDirectionIcons(map: IconMap): void {
+  for (const icon of directionIcons) if (!addDirectionIcon(map, icon)) return;
+}
+
+/**
+ * Draws a direction image the moment a layer asks for it before `addDirectionIcons` ran (traces
+ * restored at start are drawn before the first map is complete), so that no mark is ever missing.
+ */
+export function resolveDirectionIcons(
+  map: IconMap & Pick<MapLibreMap, "setMissingStyleImageResolver">,
+): void {
+  map.setMissingStyleImageResolver((id) => {
+    const icon = directionIcons.find((candidate) => candidate.name === id);
+    if (icon) addDirectionIcon(map, icon);
+  });
 }

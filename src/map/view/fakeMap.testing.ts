@@ -39,6 +39,11 @@ export class FakeMarker {
     return this;
   }
 
+  getLngLat() {
+    const [lng, lat] = this.lngLat ?? [0, 0];
+    return { lng, lat };
+  }
+
   setOffset(offset: [number, number]) {
     this.offset = offset;
     return this;
@@ -207,6 +212,14 @@ export class FakeMap {
 
   addImage(name: string, image: unknown, options?: unknown) {
     this.images.set(name, { image, options });
+  }
+
+  /** The resolver the renderer calls for an image a layer asks for and the map lacks. */
+  missingImageResolver: ((id: string) => void | Promise<void>) | null = null;
+
+  setMissingStyleImageResolver(resolver: ((id: string) => void | Promise<void>) | null) {
+    this.missingImageResolver = resolver;
+    return this;
   }
 
   /** Fires one of the map's events, as the renderer would. */

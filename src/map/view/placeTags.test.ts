@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  keepApart,
   overlapArea,
   type PixelBox,
   placeTags,
@@ -106,5 +107,19 @@ describe("placeTags", () => {
       ],
     );
     expect(placed).toEqual([[-93, -15]]);
+  });
+});
+
+describe("keepApart", () => {
+  it("hides each label that would cover, or come within the gap of, one shown before it", () => {
+    const boxes = [
+      [0, 0, 60, 16],
+      [30, 4, 90, 20],
+      [61, 0, 121, 16],
+      [64, 0, 124, 16],
+      [0, 40, 60, 56],
+    ] as const;
+    expect(keepApart(boxes, 2)).toEqual([true, false, false, true, true]);
+    expect(keepApart([])).toEqual([]);
   });
 });

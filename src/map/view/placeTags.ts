@@ -99,3 +99,17 @@ export function placeTags(
   }
   return offsets;
 }
+
+/**
+ * Which labels show, taken in order: each one that would come within `gap` pixels of a label already
+ * shown is left out, so that labels along a line never cover each other however far the map zooms out.
+ */
+export function keepApart(boxes: readonly PixelBox[], gap = 2): boolean[] {
+  const shown: PixelBox[] = [];
+  return boxes.map((box) => {
+    const grown: PixelBox = [box[0] - gap, box[1] - gap, box[2] + gap, box[3] + gap];
+    if (shown.some((other) => overlapArea(grown, other) > 0)) return false;
+    shown.push(box);
+    return true;
+  });
+}

@@ -8,6 +8,7 @@ import { type RefObject, useEffect, useRef } from "react";
 import type { SkiTopo } from "../../discovery/ski/skiRecords";
 import { outingTagText, parkingLabel, topoDetailLine } from "../../discovery/ski/skiTexts";
 import type { LonLat } from "../../traces/trail";
+import { iconStripPx } from "../controls/settings";
 import {
   clickLayers,
   type MapClickCallbacks,
@@ -23,7 +24,7 @@ import {
   slopeLabelElement,
   topoTagElement,
 } from "./mapTags";
-import { placeTags, type TagOffset } from "./placeTags";
+import { keepApart, placeTags, type TagOffset } from "./placeTags";
 import {
   type MapSkiOuting,
   placePosition,
@@ -68,8 +69,6 @@ export interface MapTag {
 
 /** Where a tag's top-left corner starts, from its anchor, before placement. */
 const tagStartOffset: TagOffset = [13, -8];
-/** The strip on the right that tags keep clear of, for the icon column, whichever side it stands. */
-const iconStripPx = 70;
 const easeToOutingMs = 600;
 
 /** Registers, once, the click routing and the pointing hand over trails; callbacks are read at each click. */
@@ -207,7 +206,30 @@ export function useMapInteraction(
           .setLngLat([tag.lon, tag.lat])
           .addTo(map),
       );
+    // Zoomed out, labels spaced along the trace come close on the screen: those that would cover one
+    // shown before them are hidden, and come back as the map zooms in. Sizes are read once, not at
+    // every frame of a move.
+    let sizes: { w: number; h: number }[] | null = null;
+    const declutter = () => {
+      sizes ??= markers.map((marker) => ({
+        w: marker.getElement().offsetWidth,
+        h: marker.getElement().offsetHeight,
+      }));
+      const boxes = markers.map((marker, i) => {
+        const { lng, lat } = marker.getLngLat();
+        const at = map.project([lng, lat]);
+        const { w, h } = sizes?.[i] ?? { w: 0, h: 0 };
+        return [at.x - w / 2, at.y - h / 2, at.x + w / 2, at.y + h / 2] as const;
+      });
+      keepApart(boxes).forEach((shown, i) => {
+        markers[i]?.getElement().classList.toggle("slope-label-hidden", !shown);
+      });
+    };
+    const frame = requestAnimationFrame(declutter);
+    map.on("move", declutter);
     return () => {
+      cancelAnimationFrame(frame);
+      map.off("move", declutter);
       for (const marker of markers) marker.remove();
     };
   }, [mapRef, slopeTags]);

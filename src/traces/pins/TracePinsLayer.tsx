@@ -5,10 +5,11 @@
 import { type Map as MapLibreMap, Marker } from "maplibre-gl";
 import { useEffect, useRef, useState } from "react";
 import { now } from "../../base/clock";
-import { fingerOffset } from "../../map/controls/settings";
+import { fingerOffset, iconStripPx, iconsOnLeft } from "../../map/controls/settings";
 import { vibrate } from "../../native/haptics";
 import type { TracePin, Trail } from "../trail";
 import { type PinEffect, PinGesture, type Px } from "./pinGesture";
+import { pinLabelSide } from "./pinLabelSide";
 import "./pins.css";
 
 export interface PinRef {
@@ -96,13 +97,43 @@ export function TracePinsLayer(props: TracePinsLayerProps) {
         );
       });
     }
+    const unfollow = followLabelSides(map, markers);
     return () => {
+      unfollow();
       for (const cleanup of cleanups) cleanup();
       for (const marker of markers) marker.remove();
     };
   }, [map, trails, editedId, editedIndex, proposed]);
 
   return null;
+}
+
+/**
+ * Puts each pin's text on the side where it is not cut by the icon column or the map's edge, at once
+ * and as the map moves; the texts' widths are read once.
+ */
+function followLabelSides(map: MapLibreMap, markers: readonly Marker[]): () => void {
+  const labelled = markers.flatMap((marker) => {
+    const label = marker.getElement().querySelector<HTMLElement>(".trace-pin-text");
+    return label ? [{ marker, label, width: -1 }] : [];
+  });
+  if (labelled.length === 0) return () => undefined;
+  const onLeft = iconsOnLeft();
+  const place = () => {
+    const mapWidth = map.getContainer().clientWidth;
+    for (const entry of labelled) {
+      if (entry.width < 0) entry.width = entry.label.offsetWidth;
+      const { lng, lat } = entry.marker.getLngLat();
+      const { x } = map.project([lng, lat]);
+      const side = pinLabelSide(x, entry.width, mapWidth, onLeft, iconStripPx);
+      entry.label.classList.toggle("trace-pin-text-left", side === "left");
+    }
+  };
+  place();
+  map.on("move", place);
+  return () => {
+    map.off("move", place);
+  };
 }
 
 function pinElement(pin: TracePin, edited: boolean, proposed: boolean): HTMLDivElement {
