@@ -67,10 +67,17 @@ function Toggle({
   );
 }
 
-function Choice({ label, onClick, children }: { label?: string; onClick: () => void; children: ReactNode }) {
+// A choice is called by its name followed by the value it shows, so that what a person sees on it is
+// also what it is called.
+function Choice(props: { label: string; value: string; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" className="film-choice" aria-label={label} onClick={onClick}>
-      {children}
+    <button
+      type="button"
+      className="film-choice"
+      aria-label={`${props.label} : ${props.value}`}
+      onClick={props.onClick}
+    >
+      {props.children}
     </button>
   );
 }
@@ -302,20 +309,32 @@ function MainGrid(props: FilmSettingsViewProps) {
   const included = photos.filter((p) => !exclues.has(p.id)).length;
   return (
     <div className="film-grid">
-      <Choice label="Style de prise de vue" onClick={() => setChoix("style")}>
+      <Choice label="Style de prise de vue" value={style?.nom ?? ""} onClick={() => setChoix("style")}>
         {style?.icon} {style?.nom}
       </Choice>
-      <Choice label="Vitesse du film" onClick={() => setChoix("duree")}>
+      <Choice label="Vitesse du film" value={`${s.vitesse} km/h`} onClick={() => setChoix("duree")}>
         ⏱ {s.vitesse} km/h
       </Choice>
-      <Choice label="Hauteur de la caméra" onClick={() => setChoix("hauteur")}>
+      <Choice
+        label="Hauteur de la caméra"
+        value={cameraHeightLabels[s.hauteur]}
+        onClick={() => setChoix("hauteur")}
+      >
         <CameraHeightIcon hauteur={s.hauteur} size={26} /> {cameraHeightLabels[s.hauteur]}
       </Choice>
-      <Choice label="Format du film" onClick={() => change({ vertical: !s.vertical })}>
+      <Choice
+        label="Format du film"
+        value={s.vertical ? "vertical" : "horiz."}
+        onClick={() => change({ vertical: !s.vertical })}
+      >
         <span className={s.vertical ? "film-phone" : "film-phone turned"}>📱</span>{" "}
         {s.vertical ? "vertical" : "horiz."}
       </Choice>
-      <Choice label="Rapide ou soigné" onClick={() => change({ rapide: !s.rapide })}>
+      <Choice
+        label="Rapide ou soigné"
+        value={s.rapide ? "rapide" : "soigné"}
+        onClick={() => change({ rapide: !s.rapide })}
+      >
         {s.rapide ? "⚡ rapide" : "✨ soigné"}
       </Choice>
       <Toggle on={s.trace} onClick={() => change({ trace: !s.trace })}>
@@ -403,7 +422,7 @@ export function FilmSettingsView(props: FilmSettingsViewProps) {
               </Toggle>
               <button
                 type="button"
-                aria-label="Mes derniers films"
+                aria-label={`Mes derniers films : ${films.length}`}
                 disabled={films.length === 0}
                 onClick={() => setChoix("films")}
               >

@@ -50,9 +50,11 @@ function fakeMainMap() {
 }
 
 const button = (name: string) =>
-  [...document.querySelectorAll("button")].find(
-    (b) => (b.getAttribute("aria-label") ?? b.textContent) === name,
-  ) as HTMLButtonElement | undefined;
+  [...document.querySelectorAll("button")].find((b) => {
+    // A choice is called by its name and the value it shows: "Vitesse du film : 800 km/h".
+    const called = b.getAttribute("aria-label") ?? b.textContent;
+    return called === name || called?.startsWith(`${name} : `);
+  }) as HTMLButtonElement | undefined;
 const click = async (name: string) => {
   const target = button(name);
   if (!target) throw new Error(`pas de bouton ${name} : ${document.body.textContent}`);

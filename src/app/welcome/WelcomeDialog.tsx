@@ -2,13 +2,27 @@
 // arrow of the icon column, which pulses meanwhile). It decides once, at mount, whether to show.
 // It is the page's own modal dialog: focus goes into it when it opens and stays there, what lies
 // behind is inert, and focus comes back where it was when it closes.
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import logoUrl from "../../base/ui/logo.svg";
 import { iconsOnLeft } from "../../map/controls/settings";
 import { markWelcomeSeen, welcomeDue } from "../../social/account/welcomeSettings";
 
 /** The page's root element carries it while the welcome shows, so that the icon column's arrow pulses. */
 export const welcomeShownClass = "accueil-ouvert";
+
+/** Tab and Shift+Tab go round the dialog's buttons instead of leaving the page for the browser's bar. */
+function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
+  if (event.key !== "Tab") return;
+  const stops = [...event.currentTarget.querySelectorAll<HTMLElement>("button, a[href], input")];
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey ? active === first || !stops.includes(active as HTMLElement) : active === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
 
 export function WelcomeDialog() {
   const [shown, setShown] = useState(welcomeDue);
@@ -39,6 +53,7 @@ export function WelcomeDialog() {
       aria-label="Bienvenue"
       // Only "C'est parti" closes it, as before the dialog was the page's own: not the Escape key.
       onCancel={(event) => event.preventDefault()}
+      onKeyDown={keepTabInside}
     >
       <img className="welcome-logo" src={logoUrl} alt="" width={72} height={72} />
       <h3>Bienvenue !</h3>

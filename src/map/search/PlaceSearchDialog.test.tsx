@@ -272,10 +272,10 @@ describe("the lines of the list", () => {
     type("som");
     await wait(300);
     expect(titles()).toEqual(["Sommet 0", "Sommet 1", "Sommet 2"]);
-    expect(button("Sommets et nature").textContent).toBe("7");
+    expect(button("Sommets et nature 7").textContent).toBe("7");
     click("Voir plus (4)");
     expect(titles()).toHaveLength(7);
-    expect(button("Sommets et nature").getAttribute("aria-pressed")).toBe("true");
+    expect(button("Sommets et nature 7").getAttribute("aria-pressed")).toBe("true");
     click("Villes et lieux");
     expect(hints()).toEqual(["Rien dans cette catégorie"]);
     // The filter stays as chosen while the text changes.

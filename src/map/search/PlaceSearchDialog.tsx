@@ -252,7 +252,7 @@ export function PlaceSearchDialog({
               <button
                 type="button"
                 key={name}
-                aria-label={searchCategoryLabels[name]}
+                aria-label={count > 0 ? `${searchCategoryLabels[name]} ${count}` : searchCategoryLabels[name]}
                 aria-pressed={filter === name}
                 onClick={() => setFilter(name)}
               >
