@@ -82,7 +82,8 @@ describe("l'accessibilité des écrans", () => {
       expect(await inWelcome()).toBe(true);
     }
     // What is behind takes neither the focus nor a tap.
-    const behind = page.getByRole("button", { name: "Rechercher un lieu" });
+    const behind = page.locator(".map-controls button").first();
+    const named = page.getByRole("button", { name: "Toutes les icônes" });
     await behind.evaluate((button) => (button as HTMLElement).focus());
     expect(await inWelcome()).toBe(true);
     await expect(behind.click({ timeout: 1000 })).rejects.toThrow();
@@ -90,8 +91,8 @@ describe("l'accessibilité des écrans", () => {
     await welcome.waitFor({ state: "detached" });
     expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     // Back on the map, the keyboard reaches the screen again.
-    await behind.focus();
-    expect(await behind.evaluate((button) => button === document.activeElement)).toBe(true);
+    await named.focus();
+    expect(await named.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
   it("les onglets de la fiche technique ne tiennent que des onglets, et la liste des versions défile au clavier", async () => {

@@ -209,9 +209,9 @@ describe("ce qu'un nouveau venu a rencontré sur la carte", () => {
     };
     const crossings = (boxes: Box[]) =>
       boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlap(a, b))).length;
-    const framed = await shownBoxes();
-    expect(framed.length).toBeGreaterThanOrEqual(2);
-    expect(crossings(framed)).toBe(0);
+    // Once the map has framed the trace.
+    await expect.poll(async () => crossings(await shownBoxes()), { timeout: 10_000 }).toBe(0);
+    expect((await shownBoxes()).length).toBeGreaterThanOrEqual(2);
     // Closer, more labels find room, still apart.
     const { zoom } = await page.evaluate(() => ({
       zoom: (document.querySelector('[data-testid="carte"]') as MapElement).carte.getZoom(),

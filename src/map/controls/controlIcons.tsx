@@ -52,9 +52,7 @@ export const SlopeIcon = () => (
     <Icon size={18}>
       <path d="M2 20h20L2 6z" {...line} />
     </Icon>
-    <span className="icon-text" aria-hidden="true">
-      pente
-    </span>
+    <span className="icon-text">pentes</span>
   </span>
 );
 

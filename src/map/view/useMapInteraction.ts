@@ -225,10 +225,9 @@ export function useMapInteraction(
         markers[i]?.getElement().classList.toggle("slope-label-hidden", !shown);
       });
     };
-    const frame = requestAnimationFrame(declutter);
+    declutter();
     map.on("move", declutter);
     return () => {
-      cancelAnimationFrame(frame);
       map.off("move", declutter);
       for (const marker of markers) marker.remove();
     };
