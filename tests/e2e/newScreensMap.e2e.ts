@@ -261,7 +261,9 @@ describe("ce qu'un nouveau venu a rencontré sur la carte", () => {
     app = await phone("dadev");
     const { page } = app;
     await openTrace(page, gpx("Montée au col", mountainLine(60, 6.85, 45.815)));
-    await page.reload();
+    // The map's own readiness is waited for below: the page's load event may wait on far more.
+    page.on("dialog", (dialog) => void dialog.dismiss().catch(() => undefined));
+    await page.reload({ waitUntil: "domcontentloaded" });
     await mapReady(page);
     await expect
       .poll(async () => (await trailIdsOnMap(page)).some((id) => id < 0), { timeout: 30_000 })
