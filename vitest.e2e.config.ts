@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import LongestFirst from "./tests/e2e/longestFirst";
 
 // Each browser test file brings its own chromium, stand-ins and server (tests/e2e/fileSetup.ts), so
 // files run side by side: by default one worker for two cores (chromium draws WebGL on the CPU),
@@ -16,6 +17,7 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 90_000,
     maxWorkers: workers,
+    sequence: { sequencer: LongestFirst },
     // WebGL runs on SwiftShader on these machines: one retry absorbs a frame that comes late. A test
     // that needed it is listed at the end of the run (retryReporter.ts): a fault to mend, not a pass.
     retry: 1,

@@ -49,10 +49,13 @@ describe("la place prise, sur le téléphone et sur les serveurs", () => {
     await api.reset();
     app = await openApp();
     const { page } = app;
+    // The report waits 30 s after each start: the page's clock runs them, not the test's.
+    await page.clock.install();
+    await page.reload();
     const profile = await signIn(page, "anna@exemple.fr");
     await profile.getByRole("button", { name: "Fermer" }).click();
-    // 30 s after the start, once.
-    await expect.poll(phoneReports, { timeout: 45_000, interval: 1000 }).toHaveLength(1);
+    await page.clock.runFor(30_000);
+    await expect.poll(phoneReports, { timeout: 15_000 }).toHaveLength(1);
     const [report] = await phoneReports();
     expect(report?.headers.authorization).toMatch(/^Bearer /);
     const phones = Object.values((await api.act("GET", "phones")) as Record<string, number>);
@@ -61,8 +64,12 @@ describe("la place prise, sur le téléphone et sur les serveurs", () => {
 
     await page.reload();
     await mapReady(page);
-    // Nothing to wait for but the time the report would take: 30 s and a margin.
-    await page.waitForTimeout(33_000);
+    // The second start's 30 s, and a margin, pass without a second report: a synchronisation asked
+    // once they are over reaches the server, and no report has come before it.
+    await page.clock.runFor(33_000);
+    const before = (await api.requests()).length;
+    await page.evaluate(() => globalThis.tandrisDev.syncNow());
+    await expect.poll(async () => (await api.requests()).length, { timeout: 15_000 }).toBeGreaterThan(before);
     expect(await phoneReports()).toHaveLength(1);
-  }, 120_000);
+  });
 });
