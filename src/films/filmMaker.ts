@@ -22,6 +22,7 @@ import {
   type CloudLook,
   type FilmSettings,
   filmHiddenTrailLayers,
+  filmLengthSetting,
   filmShadowZoom,
   filmSky,
 } from "./filmSettings";
@@ -293,7 +294,7 @@ export async function makeFilm(link: FilmScreenLink, tools: FilmTools): Promise<
       moments.push(moment);
     }
     const timeline = photoTimeline(F, moments);
-    const S = timeline.total;
+    const S = filmLengthSetting() ?? timeline.total;
     // 9. The filming map.
     status("Préparation…");
     filming = await tools.prepareFilmMap(main, signal);

@@ -1,6 +1,7 @@
 // The user's choices for films, kept under the local key `survol`, and the fixed tables that go with
 // them. A stored value that is not one of its key's choices (an older or damaged record) reads as
 // that key's default, so that the film screen always opens on a record it can show.
+import { developmentBuild } from "../base/settings";
 import { localStore } from "../platform/localStore";
 import type { CameraHeight } from "./camera/cameraBase";
 
@@ -169,6 +170,19 @@ export function loadFilmSettings(): FilmSettings {
     settings.h1 = defaultFilmSettings.h1;
   }
   return settings as unknown as FilmSettings;
+}
+
+/**
+ * Development builds only: the length in seconds of the films made, when the local key
+ * `survolSecondes` holds a positive number, the whole flight flown in that time. The browser tests
+ * make the shortest film that shows what they test; other builds never read the key.
+ */
+export const filmLengthKey = "survolSecondes";
+
+export function filmLengthSetting(): number | undefined {
+  if (!developmentBuild) return undefined;
+  const seconds = Number(localStore.readText(filmLengthKey, ""));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
 /** Writes the whole record back; a refused write is ignored and the screen keeps its settings. */
