@@ -242,6 +242,7 @@ describe("la caméra des films de survol", () => {
         expect(p.camera.altitude, where).toBeGreaterThanOrEqual(p.ground + p.garde - 0.01);
       }
     },
-    240_000,
+    // Forty placements, each drawn whole by the software renderer: minutes on a busy machine.
+    600_000,
   );
 });

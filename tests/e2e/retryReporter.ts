@@ -9,8 +9,12 @@ export default class RetryReporter implements Reporter {
     for (const module of testModules) {
       for (const test of module.children.allTests()) {
         const diagnostic = test.diagnostic();
-        if (test.result().state === "passed" && diagnostic?.flaky) {
-          retried.push(`  ${module.moduleId.replace(`${process.cwd()}/`, "")} > ${test.fullName}`);
+        const result = test.result();
+        if (result.state === "passed" && diagnostic?.flaky) {
+          const first = result.errors?.[0]?.message.split("\n")[0] ?? "";
+          retried.push(
+            `  ${module.moduleId.replace(`${process.cwd()}/`, "")} > ${test.fullName}\n    ${first}`,
+          );
         }
       }
     }
