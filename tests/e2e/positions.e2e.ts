@@ -117,9 +117,7 @@ describe("la position partagée avec les tandris et la voiture garée", () => {
     await marker(b.page, anna).waitFor({ state: "attached" });
     expect(await marker(b.page, anna).locator(".tn-tete").textContent()).toBe(initialsOf(annaPseudo));
     let annaLine = bCard.locator(".tn-pos-ligne").filter({ hasText: annaPseudo });
-    // A fix under half a minute old reads "à l'instant", then "il y a 1 min": which of the two B
-    // reads depends on how long the steps since A's fix took on this machine, not on the app.
-    await expect.poll(() => annaLine.textContent()).toMatch(/à l'instant|il y a 1 min/);
+    await expect.poll(() => annaLine.textContent()).toContain("à l'instant");
 
     // Once B shares too, the distance shows.
     await b.context.setGeolocation(north);
