@@ -90,9 +90,9 @@ describe("le film de survol d'une trace", () => {
     await expect.poll(() => queueLength(page), { timeout: 20_000 }).toBe(0);
     await mapReady(page);
 
-    // The shortest film that still shows what follows: 4 s, two key frames (a setting of
+    // The shortest film that still shows what follows: 3 s, two key frames 2 s apart (a setting of
     // development builds; a person's film at 800 km/h lasts 16 s).
-    await page.evaluate((key) => localStorage.setItem(key, "4"), filmLengthKey);
+    await page.evaluate((key) => localStorage.setItem(key, "3"), filmLengthKey);
     const menu = await openTrace(page);
     step("trace ouverte");
     await menu.getByRole("button", { name: "Filmer un survol 3D de la trace" }).click();
@@ -148,7 +148,7 @@ describe("le film de survol d'une trace", () => {
     await page.getByRole("button", { name: /^Ton film est prêt/ }).click();
     await page.getByLabel("Film", { exact: true }).waitFor();
 
-    // Downloaded: an MP4 ready to stream, 4 s at 30 frames/s, a key frame every 2 s, with its music.
+    // Downloaded: an MP4 ready to stream, 3 s at 30 frames/s, a key frame every 2 s, with its music.
     const downloaded = page.waitForEvent("download");
     await sheet.getByRole("button", { name: "Télécharger dans Téléchargements" }).click();
     const download = await downloaded;
@@ -169,7 +169,7 @@ describe("le film de survol d'une trace", () => {
       if (packet.type === "key") keys.push(frames);
       frames += 1;
     }
-    expect(frames).toBe(120);
+    expect(frames).toBe(90);
     expect(keys).toEqual([0, 60]);
     expect(await (await input.getAudioTracks())[0]?.getCodec()).toBe("opus");
     await sheet.getByRole("button", { name: "✓ Dans Téléchargements" }).waitFor();
@@ -212,7 +212,7 @@ describe("le film de survol d'une trace", () => {
     await sheet.getByRole("button", { name: "Mes derniers films" }).click();
     const row = sheet.getByRole("button", { name: "Revoir Bec au soleil" });
     await expect(row.textContent()).resolves.toMatch(
-      /^(🎬)?Bec au soleil\d{1,2} [a-zéû]+\.? \d\d:\d\d · 4 s$/,
+      /^(🎬)?Bec au soleil\d{1,2} [a-zéû]+\.? \d\d:\d\d · 3 s$/,
     );
     await row.click();
     const player = page.getByLabel("Film", { exact: true });

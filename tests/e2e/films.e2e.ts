@@ -214,12 +214,17 @@ describe("la caméra des films de survol", () => {
     expect(asked.length).toBeGreaterThan(0);
   });
 
-  it.each(["cine", "alpi"] as const)(
+  // The two styles fly side by side, each in a browser of its own: they only read the stand-in.
+  it.concurrent.for(["cine", "alpi"] as const)(
     "garde la caméra d'un film %s au-dessus du relief de la carte",
-    async (style) => {
+    // Forty placements, each drawn whole by the software renderer: minutes on a busy machine.
+    { timeout: 600_000 },
+    async (style, { expect, onTestFinished }) => {
+      // Whatever fault an earlier test left goes; the other style's reset at the same moment is the same.
       await standIn("ign").reset();
-      app = await openApp();
-      const { page } = app;
+      const session = await openApp();
+      onTestFinished(() => session.close());
+      const { page } = session;
       await mapReady(page);
       await closeAccountScreen(page);
       await page.waitForFunction(() => globalThis.survolDev !== undefined);
@@ -242,7 +247,5 @@ describe("la caméra des films de survol", () => {
         expect(p.camera.altitude, where).toBeGreaterThanOrEqual(p.ground + p.garde - 0.01);
       }
     },
-    // Forty placements, each drawn whole by the software renderer: minutes on a busy machine.
-    600_000,
   );
 });

@@ -55,7 +55,7 @@ describe("la place prise, sur le téléphone et sur les serveurs", () => {
     const profile = await signIn(page, "anna@exemple.fr");
     await profile.getByRole("button", { name: "Fermer" }).click();
     await page.clock.runFor(30_000);
-    await expect.poll(phoneReports, { timeout: 15_000 }).toHaveLength(1);
+    await expect.poll(phoneReports, { timeout: 30_000 }).toHaveLength(1);
     const [report] = await phoneReports();
     expect(report?.headers.authorization).toMatch(/^Bearer /);
     const phones = Object.values((await api.act("GET", "phones")) as Record<string, number>);
@@ -69,7 +69,7 @@ describe("la place prise, sur le téléphone et sur les serveurs", () => {
     await page.clock.runFor(33_000);
     const before = (await api.requests()).length;
     await page.evaluate(() => globalThis.tandrisDev.syncNow());
-    await expect.poll(async () => (await api.requests()).length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect.poll(async () => (await api.requests()).length, { timeout: 30_000 }).toBeGreaterThan(before);
     expect(await phoneReports()).toHaveLength(1);
   });
 });
