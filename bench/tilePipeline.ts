@@ -76,6 +76,29 @@ async function storedTiles(page: Page, tiles: readonly string[]): Promise<void> 
   throw new Error("tuiles gardées : il en manque");
 }
 
+/**
+ * The limit of the store path: the same stored tiles read from the web store and decoded by the page
+ * alone, a view's worth at a time as the map asks them, with no renderer around; each tile's time.
+ */
+async function bareStoreReads(page: Page, tiles: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (tiles) => {
+    const cache = await caches.open("tiles-planign");
+    const durations: number[] = [];
+    for (let at = 0; at < tiles.length; at += 20) {
+      await Promise.all(
+        tiles.slice(at, at + 20).map(async (key) => {
+          const start = performance.now();
+          const reply = await cache.match(`/__tiles/planign/${key}`);
+          if (!reply) return;
+          (await createImageBitmap(await reply.blob())).close();
+          durations.push(performance.now() - start);
+        }),
+      );
+    }
+    return durations;
+  }, tiles);
+}
+
 export default async function tilePipeline(): Promise<void> {
   const app = await openBuiltApp();
   try {
@@ -98,6 +121,7 @@ export default async function tilePipeline(): Promise<void> {
     const plain: number[] = [];
     const fromNetwork: number[] = [];
     const fromStore: number[] = [];
+    const bareStore: number[] = [];
     const perRound: string[] = [];
     let leaked = 0;
     for (let round = 0; round < rounds; round++) {
@@ -105,11 +129,15 @@ export default async function tilePipeline(): Promise<void> {
       // A first pass draws every tile at the stand-in, so that no path pays for its drawing.
       await timeTiles(app.page, app.appUrl, plainTiles, views);
       const timed = { plain: [] as number[], network: [] as number[], store: [] as number[] };
+      let kept: string[] = [];
       // The plain source and the network path take turns at going first.
       for (const path of round % 2 ? (["network", "plain"] as const) : (["plain", "network"] as const)) {
         const run = await timeTiles(app.page, app.appUrl, path === "plain" ? plainTiles : ignTiles, views);
         timed[path] = run.durations;
-        if (path === "network") await storedTiles(app.page, run.tiles);
+        if (path === "network") {
+          kept = run.tiles;
+          await storedTiles(app.page, kept);
+        }
       }
       ign.reset();
       timed.store = (await timeTiles(app.page, app.appUrl, ignTiles, views)).durations;
@@ -119,6 +147,7 @@ export default async function tilePipeline(): Promise<void> {
       plain.push(...timed.plain);
       fromNetwork.push(...timed.network);
       fromStore.push(...timed.store);
+      bareStore.push(...(await bareStoreReads(app.page, kept)));
       const base = median(timed.plain);
       perRound.push(
         `${(median(timed.network) / base).toFixed(2)}/${(median(timed.store) / base).toFixed(2)}`,
@@ -130,6 +159,7 @@ export default async function tilePipeline(): Promise<void> {
       ["plain raster source (http)", plain],
       ["ign:// from the network", fromNetwork],
       ["ign:// from the store", fromStore],
+      ["store read + decode alone", bareStore],
     ];
     console.log(
       `\nTile pipeline: Plan IGN at zoom ${zoom}, ${rounds} rounds of 5 views, median time per tile`,
@@ -144,6 +174,7 @@ export default async function tilePipeline(): Promise<void> {
       );
     }
     console.log(`each round's × plain, network/store: ${perRound.join("  ")}`);
+    console.log("(store read + decode alone: the web store's own floor, below which ign:// cannot go)");
     if (leaked > 0) console.log(`(warning: ${leaked} tiles of the store runs went to the network)`);
   } finally {
     await app.close();
