@@ -43,7 +43,6 @@ export default async function filmMaking(): Promise<void> {
     console.log(
       `${"rendering".padEnd(12)}${"frames".padStart(8)}${"wall s".padStart(9)}${"film s/s".padStart(10)}`,
     );
-    const shares: string[] = [];
     for (const rapide of [true, false]) {
       const result = await page.evaluate(
         async ({ trace, rapide }) => {
@@ -56,7 +55,7 @@ export default async function filmMaking(): Promise<void> {
           let frames = 0;
           let seconds = 0;
           // Milliseconds of the frame loop, summed over its frames.
-          const spent = { drawing: 0, camera: 0, compositing: 0, encoding: 0 };
+          const spent = { drawing: 0, camera: 0, compositing: 0, encoding: 0, loop: 0 };
           let filming = false;
           let frameEnd = 0;
           let lastRepaint = 0;
@@ -76,6 +75,9 @@ export default async function filmMaking(): Promise<void> {
             const render = carte._render.bind(carte);
             carte._render = (at) => {
               renderStart = performance.now();
+              // A render that ends before drawing hears no render event: all of it is the renderer's.
+              drawn = renderStart;
+              composited = renderStart;
               const done = render(at);
               if (filming) {
                 // The renderer's own work after its render event counts as drawing too.
@@ -116,11 +118,17 @@ export default async function filmMaking(): Promise<void> {
               ajouter: async (canvas, i) => {
                 frames = i + 1;
                 const handed = performance.now();
-                if (filming) spent.camera += Math.max(0, lastRepaint - frameEnd);
-                else filming = true;
+                // From the first frame handed on: the frames after it are each timed whole.
+                const counted = filming;
+                if (counted) spent.camera += Math.max(0, lastRepaint - frameEnd);
+                filming = true;
                 await made.ajouter(canvas, i);
+                const previous = frameEnd;
                 frameEnd = performance.now();
-                spent.encoding += frameEnd - handed;
+                if (counted) {
+                  spent.encoding += frameEnd - handed;
+                  spent.loop += frameEnd - previous;
+                }
               },
               terminer: async () => {
                 const film = await made.terminer();
@@ -166,10 +174,10 @@ export default async function filmMaking(): Promise<void> {
         `${name.padEnd(12)}${String(result.frames).padStart(8)}${result.wall.toFixed(1).padStart(9)}` +
           `${(result.seconds / result.wall).toFixed(2).padStart(10)}`,
       );
-      const { drawing, camera, compositing, encoding } = result.spent;
-      // The first frame's time (the map's first drawing of the film and its wait) is left out.
-      const frame = (result.wall * 1000) / result.frames;
+      const { drawing, camera, compositing, encoding, loop } = result.spent;
+      // The first frame (the map's first drawing of the film and its wait) is left out.
       const perFrame = (ms: number) => ms / Math.max(1, result.frames - 1);
+      const frame = perFrame(loop);
       const own = perFrame(camera + compositing + encoding);
       const cells = [
         perFrame(drawing),
@@ -178,19 +186,15 @@ export default async function filmMaking(): Promise<void> {
         perFrame(encoding),
         frame - perFrame(drawing) - own,
       ];
-      shares.push(
-        `${name.padEnd(12)}${frame.toFixed(1).padStart(8)}${cells.map((ms) => ms.toFixed(1).padStart(11)).join("")}` +
-          `${`${((own / frame) * 100).toFixed(1)} %`.padStart(11)}${`${((own / (own + perFrame(drawing))) * 100).toFixed(1)} %`.padStart(12)}`,
+      // Printed with its mode, as a careful film on a loaded machine may take long.
+      console.log(
+        `${"".padEnd(12)}ms a frame: ${frame.toFixed(1)} = map draws ${cells[0]?.toFixed(1)}` +
+          ` + camera and overlays ${cells[1]?.toFixed(1)} + compositing ${cells[2]?.toFixed(1)}` +
+          ` + encoder ${cells[3]?.toFixed(1)} + waiting ${cells[4]?.toFixed(1)};` +
+          ` the app's own work: ${((own / frame) * 100).toFixed(1)} % of the frame,` +
+          ` ${((own / (own + perFrame(drawing))) * 100).toFixed(1)} % of the frame's work`,
       );
     }
-    console.log(
-      "\nWhere a frame's time goes, ms per frame; the app's share of the frame, and of the frame's work",
-    );
-    console.log(
-      `${"rendering".padEnd(12)}${"frame".padStart(8)}${"map draws".padStart(11)}${"camera".padStart(11)}` +
-        `${"composite".padStart(11)}${"encoder".padStart(11)}${"waiting".padStart(11)}${"app/frame".padStart(11)}${"app/work".padStart(12)}`,
-    );
-    for (const line of shares) console.log(line);
   } finally {
     await app.close();
   }
