@@ -1,7 +1,11 @@
 // How fast a film is made in chromium on SwiftShader: the frame loop of a 16 s film of a short trace
 // (800 km/h, no intro) through the whole film maker of the running app, on its filming map, with fast
 // (one render per frame after the warm-up) and careful (each frame waits until the map is idle)
-// rendering, as film seconds made per wall-clock second against real time (1.0). One run.
+// rendering, as film seconds made per wall-clock second against real time (1.0). Then where each
+// frame's time goes: the map's drawing (its renders, the GPU's work included: it is waited for at the
+// end of each drawing, before the film's frame is made from it), the app's own work (placing the
+// camera and setting the overlays, compositing the frame, handing it to the encoder and its queue),
+// and the rest, waiting (for the next display frame, for tiles). One run.
 import type { FilmScreenLink, FilmTools, makeFilm } from "../src/films/filmMaker";
 import type { defaultFilmSettings } from "../src/films/filmSettings";
 import type { browserFilmTools } from "../src/films/filmTools";
@@ -50,19 +54,81 @@ export default async function filmMaking(): Promise<void> {
           let end = 0;
           let frames = 0;
           let seconds = 0;
+          // Milliseconds of the frame loop, summed over its frames.
+          const spent = { drawing: 0, camera: 0, compositing: 0, encoding: 0, loop: 0 };
+          let filming = false;
+          let frameEnd = 0;
+          let lastRepaint = 0;
+          let renderStart = 0;
+          let drawn = 0;
+          let composited = 0;
+          type Drawing = {
+            _render(at: number): unknown;
+            triggerRepaint(): unknown;
+            on(type: "render", listener: () => void): void;
+            painter?: { context?: { gl?: WebGLRenderingContext } };
+          };
+          const prepare = tools.prepareFilmMap;
+          tools.prepareFilmMap = async (...args) => {
+            const made = await prepare(...args);
+            const carte = made.carte as unknown as Drawing;
+            const render = carte._render.bind(carte);
+            carte._render = (at) => {
+              renderStart = performance.now();
+              // A render that ends before drawing hears no render event: all of it is the renderer's.
+              drawn = renderStart;
+              composited = renderStart;
+              const done = render(at);
+              if (filming) {
+                // The renderer's own work after its render event counts as drawing too.
+                spent.drawing += drawn - renderStart + (performance.now() - composited);
+                spent.compositing += composited - drawn;
+              }
+              return done;
+            };
+            const repaint = carte.triggerRepaint.bind(carte);
+            carte.triggerRepaint = () => {
+              lastRepaint = performance.now();
+              return repaint();
+            };
+            // Heard before the film's compositor, which listens from its making on: the map drawn, the
+            // GPU's work done.
+            carte.on("render", () => {
+              carte.painter?.context?.gl?.finish();
+              drawn = performance.now();
+              composited = drawn;
+            });
+            return made;
+          };
           const compositor = tools.compositor;
           tools.compositor = (...args) => {
             start = performance.now();
-            return compositor(...args);
+            const made = compositor(...args);
+            // Heard after the compositor: the frame composited.
+            (args[0] as unknown as Drawing).on("render", () => {
+              composited = performance.now();
+            });
+            return made;
           };
           const encoder = tools.mp4Encoder;
           tools.mp4Encoder = async (...args) => {
             const made = await encoder(...args);
             return {
               ...made,
-              ajouter: (canvas, i) => {
+              ajouter: async (canvas, i) => {
                 frames = i + 1;
-                return made.ajouter(canvas, i);
+                const handed = performance.now();
+                // From the first frame handed on: the frames after it are each timed whole.
+                const counted = filming;
+                if (counted) spent.camera += Math.max(0, lastRepaint - frameEnd);
+                filming = true;
+                await made.ajouter(canvas, i);
+                const previous = frameEnd;
+                frameEnd = performance.now();
+                if (counted) {
+                  spent.encoding += frameEnd - handed;
+                  spent.loop += frameEnd - previous;
+                }
               },
               terminer: async () => {
                 const film = await made.terminer();
@@ -95,7 +161,7 @@ export default async function filmMaking(): Promise<void> {
             controleur: () => undefined,
           };
           await dev.makeFilm(link, tools);
-          return { frames, seconds, wall: (end - start) / 1000, failures };
+          return { frames, seconds, wall: (end - start) / 1000, failures, spent };
         },
         { trace, rapide },
       );
@@ -107,6 +173,26 @@ export default async function filmMaking(): Promise<void> {
       console.log(
         `${name.padEnd(12)}${String(result.frames).padStart(8)}${result.wall.toFixed(1).padStart(9)}` +
           `${(result.seconds / result.wall).toFixed(2).padStart(10)}`,
+      );
+      const { drawing, camera, compositing, encoding, loop } = result.spent;
+      // The first frame (the map's first drawing of the film and its wait) is left out.
+      const perFrame = (ms: number) => ms / Math.max(1, result.frames - 1);
+      const frame = perFrame(loop);
+      const own = perFrame(camera + compositing + encoding);
+      const cells = [
+        perFrame(drawing),
+        perFrame(camera),
+        perFrame(compositing),
+        perFrame(encoding),
+        frame - perFrame(drawing) - own,
+      ];
+      // Printed with its mode, as a careful film on a loaded machine may take long.
+      console.log(
+        `${"".padEnd(12)}ms a frame: ${frame.toFixed(1)} = map draws ${cells[0]?.toFixed(1)}` +
+          ` + camera and overlays ${cells[1]?.toFixed(1)} + compositing ${cells[2]?.toFixed(1)}` +
+          ` + encoder ${cells[3]?.toFixed(1)} + waiting ${cells[4]?.toFixed(1)};` +
+          ` the app's own work: ${((own / frame) * 100).toFixed(1)} % of the frame,` +
+          ` ${((own / (own + perFrame(drawing))) * 100).toFixed(1)} % of the frame's work`,
       );
     }
   } finally {

@@ -11,7 +11,7 @@ import { wmtsTileUrl } from "../src/map/tiles/wmts";
 import { defaultMapCenter, defaultMapZoom } from "../src/map/view/lastView";
 import { median, openBuiltApp } from "./support/builtApp";
 
-const rounds = 7;
+const rounds = 15;
 const maplibreDist = resolve(import.meta.dirname, "../node_modules/maplibre-gl/dist");
 
 /** The stand-in's SCAN 25 tiles as a raster source template. */

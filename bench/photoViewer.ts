@@ -1,7 +1,8 @@
 // What opening the full-screen photo viewer costs in chromium: milliseconds from the tap until the
 // first photo shows, for an album of 50 and of 300 photos, with the size cache cold (first opening:
-// every small image is read from the photo store and decoded for its proportions) and warm (the same
-// album opened again), side by side. One run; the median of 3 openings each.
+// the photos it draws first are read from the photo store and decoded for their proportions, the
+// others after the first photo shows) and warm (the same album opened again), side by side. One run;
+// the median of 5 openings each.
 
 import { chromium } from "playwright-core";
 import type { createElement } from "react";
@@ -19,7 +20,7 @@ interface Viewer {
 }
 
 const albumSizes = [50, 300];
-const openings = 3;
+const openings = 5;
 
 export default async function photoViewer(): Promise<void> {
   const script = await pageBundle("visionneuse", {
@@ -49,7 +50,7 @@ export default async function photoViewer(): Promise<void> {
     await page.addScriptTag({ content: script });
     await page.addScriptTag({ content: "window.__name = (f) => f;" });
 
-    console.log("\nOpening the photo viewer until its first photo shows, ms (median of 3)");
+    console.log(`\nOpening the photo viewer until its first photo shows, ms (median of ${openings})`);
     console.log(`${"photos".padEnd(8)}${"cold".padStart(10)}${"warm".padStart(10)}`);
     for (const count of albumSizes) {
       const times = await page.evaluate(

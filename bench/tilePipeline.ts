@@ -1,7 +1,9 @@
 // What a map tile costs through the app's ign:// scheme, served from the device's store and from the
 // network, against a plain raster source reading the same stand-in directly. One run in chromium, on
 // the built web version; each path is timed per tile, from the renderer asking for the tile to the tile
-// being ready to draw (decoding included), over the same views of Plan IGN at zoom 14.
+// being ready to draw (decoding included), over the same views of Plan IGN at zoom 14. The machine's
+// load comes and goes: the paths take turns over several rounds, each round on views of its own, and
+// the medians are taken over the tiles of every round.
 import type { Map as MapLibreMap, RasterSourceSpecification } from "maplibre-gl";
 import type { Page } from "playwright-core";
 import { median, openBuiltApp } from "./support/builtApp";
@@ -9,11 +11,13 @@ import { median, openBuiltApp } from "./support/builtApp";
 type MapElement = HTMLElement & { carte: MapLibreMap };
 
 const zoom = 14;
-/** Views side by side, none sharing a tile with another nor with the first page's own view. */
-const views = Array.from({ length: 5 }, (_, i) => ({
-  center: [6.05 + i * 0.1, 45.45] as [number, number],
-  zoom,
-}));
+const rounds = 5;
+/** A round's views side by side, none sharing a tile with another, another round's or the first page's view. */
+const viewsOf = (round: number) =>
+  Array.from({ length: 5 }, (_, i) => ({
+    center: [6.05 + i * 0.1, 45.45 - round * 0.1] as [number, number],
+    zoom,
+  }));
 
 /** Shows only the given source over the views, one after the other, and times each of its tiles. */
 /** Each tile's time, and the distinct tiles that were drawn (256 px tiles: a zoom above the view's). */
@@ -21,6 +25,7 @@ async function timeTiles(
   page: Page,
   appUrl: string,
   source: RasterSourceSpecification,
+  views: ReturnType<typeof viewsOf>,
 ): Promise<{ durations: number[]; tiles: string[] }> {
   await page.goto(appUrl);
   await page.waitForSelector('[data-testid="carte"][data-etat="prete"]', { timeout: 120_000 });
@@ -71,6 +76,29 @@ async function storedTiles(page: Page, tiles: readonly string[]): Promise<void> 
   throw new Error("tuiles gardées : il en manque");
 }
 
+/**
+ * The limit of the store path: the same stored tiles read from the web store and decoded by the page
+ * alone, a view's worth at a time as the map asks them, with no renderer around; each tile's time.
+ */
+async function bareStoreReads(page: Page, tiles: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (tiles) => {
+    const cache = await caches.open("tiles-planign");
+    const durations: number[] = [];
+    for (let at = 0; at < tiles.length; at += 20) {
+      await Promise.all(
+        tiles.slice(at, at + 20).map(async (key) => {
+          const start = performance.now();
+          const reply = await cache.match(`/__tiles/planign/${key}`);
+          if (!reply) return;
+          (await createImageBitmap(await reply.blob())).close();
+          durations.push(performance.now() - start);
+        }),
+      );
+    }
+    return durations;
+  }, tiles);
+}
+
 export default async function tilePipeline(): Promise<void> {
   const app = await openBuiltApp();
   try {
@@ -90,25 +118,52 @@ export default async function tilePipeline(): Promise<void> {
       tileSize: 256,
       maxzoom: 19,
     };
-    // A first pass draws every tile at the stand-in, so that no path pays for its drawing.
-    await timeTiles(app.page, app.appUrl, plainTiles);
-    const plain = (await timeTiles(app.page, app.appUrl, plainTiles)).durations;
-    const network = await timeTiles(app.page, app.appUrl, ignTiles);
-    const fromNetwork = network.durations;
-    await storedTiles(app.page, network.tiles);
-    ign.reset();
-    const fromStore = (await timeTiles(app.page, app.appUrl, ignTiles)).durations;
-    const leaked = ign.requests.filter(
-      (r) => r.query.REQUEST === "GetTile" && r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2",
-    );
+    const plain: number[] = [];
+    const fromNetwork: number[] = [];
+    const fromStore: number[] = [];
+    const bareStore: number[] = [];
+    const perRound: string[] = [];
+    let leaked = 0;
+    for (let round = 0; round < rounds; round++) {
+      const views = viewsOf(round);
+      // A first pass draws every tile at the stand-in, so that no path pays for its drawing.
+      await timeTiles(app.page, app.appUrl, plainTiles, views);
+      const timed = { plain: [] as number[], network: [] as number[], store: [] as number[] };
+      let kept: string[] = [];
+      // The plain source and the network path take turns at going first.
+      for (const path of round % 2 ? (["network", "plain"] as const) : (["plain", "network"] as const)) {
+        const run = await timeTiles(app.page, app.appUrl, path === "plain" ? plainTiles : ignTiles, views);
+        timed[path] = run.durations;
+        if (path === "network") {
+          kept = run.tiles;
+          await storedTiles(app.page, kept);
+        }
+      }
+      ign.reset();
+      timed.store = (await timeTiles(app.page, app.appUrl, ignTiles, views)).durations;
+      leaked += ign.requests.filter(
+        (r) => r.query.REQUEST === "GetTile" && r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2",
+      ).length;
+      plain.push(...timed.plain);
+      fromNetwork.push(...timed.network);
+      fromStore.push(...timed.store);
+      bareStore.push(...(await bareStoreReads(app.page, kept)));
+      const base = median(timed.plain);
+      perRound.push(
+        `${(median(timed.network) / base).toFixed(2)}/${(median(timed.store) / base).toFixed(2)}`,
+      );
+    }
 
     const base = median(plain);
     const rows: [string, number[]][] = [
       ["plain raster source (http)", plain],
       ["ign:// from the network", fromNetwork],
       ["ign:// from the store", fromStore],
+      ["store read + decode alone", bareStore],
     ];
-    console.log(`\nTile pipeline: Plan IGN at zoom ${zoom}, ${views.length} views, median time per tile`);
+    console.log(
+      `\nTile pipeline: Plan IGN at zoom ${zoom}, ${rounds} rounds of 5 views, median time per tile`,
+    );
     console.log(
       `${"path".padEnd(30)}${"tiles".padStart(7)}${"median ms".padStart(12)}${"× plain".padStart(10)}`,
     );
@@ -118,8 +173,9 @@ export default async function tilePipeline(): Promise<void> {
         `${name.padEnd(30)}${String(durations.length).padStart(7)}${m.toFixed(1).padStart(12)}${(m / base).toFixed(2).padStart(10)}`,
       );
     }
-    if (leaked.length > 0)
-      console.log(`(warning: ${leaked.length} tiles of the store run went to the network)`);
+    console.log(`each round's × plain, network/store: ${perRound.join("  ")}`);
+    console.log("(store read + decode alone: the web store's own floor, below which ign:// cannot go)");
+    if (leaked > 0) console.log(`(warning: ${leaked} tiles of the store runs went to the network)`);
   } finally {
     await app.close();
   }

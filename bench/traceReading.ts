@@ -1,6 +1,7 @@
 // What reading a long GPX file costs with the app's trace reader against @tmcw/togeojson, in chromium
 // (the web view the app runs in, with its own XML parser). Both start from the file's text: parsing
-// the XML is part of reading it. One run; the order of the two readers alternates from round to round.
+// the XML is part of reading it. Beside them, the limit: a bare scan of the same text for its points'
+// coordinates, which checks nothing. One run; the order of the readers turns from round to round.
 import type { gpx } from "@tmcw/togeojson";
 import { chromium } from "playwright-core";
 import type { readTraceText } from "../src/traces/files/traceReader";
@@ -45,8 +46,10 @@ interface Readers {
 interface Timings {
   app: number[];
   togeojson: number[];
+  bare: number[];
   appPoints: number;
   togeojsonPoints: number;
+  barePoints: number;
 }
 
 export default async function traceReading(): Promise<void> {
@@ -60,26 +63,51 @@ export default async function traceReading(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><title>Lecture de traces</title>");
     await page.addScriptTag({ content: script });
-    // No named function inside: the page would lack the name helper that tsx adds to them.
+    // tsx names the functions declared inside the evaluated callbacks through a helper of its own.
+    await page.addScriptTag({ content: "window.__name = (f) => f;" });
     const timings = (await page.evaluate(
       ({ text, rounds }) => {
+        // Each reader its own copy of the text, as a worker gets it: the browser's XML parser turns
+        // the string it reads into one of its own kind, which is slower for the others to walk.
+        const [appText, togeojsonText, bareText] = [text, text, text].map((copy) =>
+          structuredClone(copy),
+        ) as [string, string, string];
         const { readTraceText, gpx } = (window as unknown as { traceReaders: Readers }).traceReaders;
         const readers: [() => number, number[]][] = [
-          [() => readTraceText(text, "longue.gpx").line.length, []],
+          [() => readTraceText(appText, "longue.gpx").line.length, []],
           [
             () => {
-              const geometry = gpx(new DOMParser().parseFromString(text, "application/xml")).features[0]
-                ?.geometry;
+              const geometry = gpx(new DOMParser().parseFromString(togeojsonText, "application/xml"))
+                .features[0]?.geometry;
               if (geometry?.type === "LineString") return geometry.coordinates.length;
               if (geometry?.type !== "MultiLineString") return 0;
               return geometry.coordinates.reduce((sum, line) => sum + line.length, 0);
             },
             [],
           ],
+          [
+            // Each <trkpt, then the text of its lat and lon as numbers: no XML, no check.
+            () => {
+              const line: { lon: number; lat: number }[] = [];
+              const numberAfter = (name: string, from: number) => {
+                const start = bareText.indexOf(name, from) + name.length;
+                return Number(bareText.slice(start, bareText.indexOf('"', start)));
+              };
+              for (let at = bareText.indexOf("<trkpt"); at >= 0; at = bareText.indexOf("<trkpt", at + 6)) {
+                line.push({ lat: numberAfter('lat="', at), lon: numberAfter('lon="', at) });
+              }
+              return line.length;
+            },
+            [],
+          ],
         ];
+        // A first reading each, as the app's worker has read files before.
         const points = readers.map(([read]) => read());
         for (let round = 0; round < rounds; round++) {
-          for (const [read, durations] of round % 2 ? readers : [...readers].reverse()) {
+          const order = readers.map(
+            (_, i) => readers[(i + round) % readers.length] as (typeof readers)[number],
+          );
+          for (const [read, durations] of order) {
             const start = performance.now();
             read();
             durations.push(performance.now() - start);
@@ -88,25 +116,36 @@ export default async function traceReading(): Promise<void> {
         return {
           app: readers[0]?.[1] ?? [],
           togeojson: readers[1]?.[1] ?? [],
+          bare: readers[2]?.[1] ?? [],
           appPoints: points[0] ?? 0,
           togeojsonPoints: points[1] ?? 0,
+          barePoints: points[2] ?? 0,
         };
       },
       { text, rounds },
     )) as Timings;
     const app = median(timings.app);
     const togeojson = median(timings.togeojson);
+    const bare = median(timings.bare);
     console.log(
       `\nTrace reading: a ${(text.length / 1e6).toFixed(1)} MB GPX of ${pointCount} points, in chromium, median of ${rounds} rounds`,
     );
-    console.log(`${"reader".padEnd(22)}${"points".padStart(8)}${"median ms".padStart(12)}`);
     console.log(
-      `${"app (readTraceText)".padEnd(22)}${String(timings.appPoints).padStart(8)}${app.toFixed(1).padStart(12)}`,
+      `${"reader".padEnd(30)}${"points".padStart(8)}${"median ms".padStart(12)}${"× togeojson".padStart(13)}`,
     );
+    const rows: [string, number, number][] = [
+      ["app (readTraceText)", timings.appPoints, app],
+      ["@tmcw/togeojson gpx", timings.togeojsonPoints, togeojson],
+      ["bare scan of the text (limit)", timings.barePoints, bare],
+    ];
+    for (const [name, points, ms] of rows) {
+      console.log(
+        `${name.padEnd(30)}${String(points).padStart(8)}${ms.toFixed(1).padStart(12)}${(ms / togeojson).toFixed(3).padStart(13)}`,
+      );
+    }
     console.log(
-      `${"@tmcw/togeojson gpx".padEnd(22)}${String(timings.togeojsonPoints).padStart(8)}${togeojson.toFixed(1).padStart(12)}`,
+      `ratio app / togeojson: ${(app / togeojson).toFixed(3)}; app / bare scan: ${(app / bare).toFixed(2)}`,
     );
-    console.log(`ratio app / togeojson: ${(app / togeojson).toFixed(2)}`);
   } finally {
     await browser.close();
   }

@@ -114,6 +114,35 @@ describe("la visionneuse des photos et les photos sur la carte", () => {
     expect(await album.locator(".tn-vignette-coin.haut-droite").textContent()).toBe("⭐");
   });
 
+  it("montre chaque photo d'un long album à ses proportions, même loin de celle ouverte", async () => {
+    app = await openApp("", { touch: true });
+    const { page } = app;
+    const { album } = await albumOfToday(page, "Aiguille du Goûter");
+    // Landscape photos, where a slide whose proportions were not read yet would stand upright (3 by 4).
+    await dropCameraPhotos(
+      page,
+      album,
+      Array.from({ length: 7 }, (_, i) => ({ name: `IMG_01${i}.jpg`, colour: "#3f6fb5" })),
+    );
+    await album.locator(".tn-album-grille").last().getByRole("button").first().click();
+    const viewer = page.getByRole("region", { name: "Photo", exact: true });
+    const when = viewer.locator(".tn-visionneuse-haut small");
+    await expect.poll(() => when.textContent()).toMatch(/ · 1\/7$/);
+    await viewer.locator("img.pswp__img").first().waitFor();
+    // The fourth is beyond the slides the viewer draws as it opens.
+    for (const shown of [2, 3, 4]) {
+      await drag(page, -260);
+      await expect.poll(() => when.textContent()).toMatch(new RegExp(` · ${shown}/7$`));
+    }
+    const current = viewer.locator('.pswp__item[aria-hidden="false"] img.pswp__img');
+    await expect
+      .poll(async () => {
+        const box = await current.boundingBox();
+        return box ? Math.round((box.width / box.height) * 100) / 100 : null;
+      })
+      .toBe(1.33);
+  });
+
   it("place sur la carte une photo sans position, montre les photos situées et propose de les déplacer", async () => {
     app = await openApp();
     const { page } = app;

@@ -7,14 +7,18 @@ import { createPortal } from "react-dom";
 import { ShareIcon } from "../hub/ShareIcon";
 import { photoUrl } from "../media/addresses";
 import { removePhoto, setPhotoStar } from "../operations/outingOperations";
-import { photoNaturalSize, photoTimeLabel, sharePhoto } from "../photos/albumPhotos";
+import { knownPhotoSize, photoNaturalSize, photoTimeLabel, sharePhoto } from "../photos/albumPhotos";
 import { declaredSlideSize } from "../photos/photoPlacement";
 import type { OutingPhoto } from "../store/records";
 import { useSocialState } from "../store/socialStore";
 import { canManageItem } from "../views/views";
 import { shortDateLabel } from "./dateLabels";
 import { Face } from "./Face";
+import { nearestWaiting, slidesNear } from "./viewerSizes";
 import "../photos/photos.css";
+
+/** How long the first photo may take before the other photos' proportions are read all the same. */
+const restOfSizesMs = 1500;
 
 /** A slide's content as the library hands it to its loading events. */
 type ContentOf = PhotoSwipeEventsMap["contentLoad"]["content"];
@@ -52,8 +56,14 @@ export function viewerOptions(
   };
 }
 
-/** One slide per item: a film is an empty container, a still an image declared at 2560 px. */
-function slidesOf(photos: readonly OutingPhoto[], sizes: readonly { w: number; h: number }[]): SlideData[] {
+/**
+ * One slide per item: a film is an empty container, a still an image declared at 2560 px (3 by 4 until
+ * its proportions are known).
+ */
+function slidesOf(
+  photos: readonly OutingPhoto[],
+  sizes: readonly ({ w: number; h: number } | undefined)[],
+): SlideData[] {
   return photos.map((photo, i) => {
     if (photo.video === true) return { type: "film", photo };
     const { w, h } = sizes[i] ?? { w: 3, h: 4 };
@@ -137,17 +147,56 @@ export function PhotoViewer({ photos, index, onI, onFermer, onPlacer }: PhotoVie
     let gone = false;
     let viewer: PhotoSwipe | null = null;
     const list = latest.current.photos;
-    void Promise.all(list.map((photo) => photoNaturalSize(photo))).then((sizes) => {
+    const count = list.length;
+    // The library goes round from the last slide to the first once there are more than two.
+    const loops = count > 2;
+    const first = Math.max(0, Math.min(latest.current.index, count - 1));
+    const isStill = (i: number) => list[i]?.video !== true;
+    const near = slidesNear(count, first, loops).filter(isStill);
+    void Promise.all(near.map((i) => photoNaturalSize(list[i] as OutingPhoto))).then((nearSizes) => {
       const appendTo = holder.current;
       if (gone || !appendTo) return;
-      const options = viewerOptions(
-        slidesOf(list, sizes),
-        latest.current.index,
-        () => setBars((shown) => !shown),
-        appendTo,
-      );
+      const sizes = list.map((photo) => knownPhotoSize(photo.id));
+      near.forEach((i, k) => {
+        sizes[i] = nearSizes[k];
+      });
+      const dataSource = slidesOf(list, sizes);
+      /** Stills whose proportions are still to be read; those the library took meanwhile, redrawn then. */
+      const waiting = new Set(list.flatMap((_, i) => (isStill(i) && !sizes[i] ? [i] : [])));
+      const takenUnsized = new Set<number>();
+      const options = viewerOptions(dataSource, first, () => setBars((shown) => !shown), appendTo);
       const made = new PhotoSwipe(options);
       viewer = made;
+      made.addFilter("itemData", (data, i) => {
+        if (waiting.has(i)) takenUnsized.add(i);
+        return data;
+      });
+      const readNext = async (): Promise<void> => {
+        for (;;) {
+          const i = gone ? undefined : nearestWaiting(count, made.currIndex, waiting, loops);
+          if (i === undefined) return;
+          waiting.delete(i);
+          const { w, h } = await photoNaturalSize(list[i] as OutingPhoto);
+          if (gone) return;
+          const slide = dataSource[i] as SlideData;
+          const declared = declaredSlideSize(w, h);
+          const changed = slide.width !== declared.width || slide.height !== declared.height;
+          Object.assign(slide, declared);
+          if (takenUnsized.delete(i) && changed) made.refreshSlideContent(i);
+        }
+      };
+      // The other stills are read once the first photo is shown, a few at a time, so that they take
+      // nothing from it; at the first swipe or after a while all the same (a photo still downloading).
+      let restRead = false;
+      const readRest = () => {
+        if (restRead || gone) return;
+        restRead = true;
+        clearTimeout(restLater);
+        for (let k = 0; k < 4; k++) void readNext();
+      };
+      const restLater = setTimeout(readRest, restOfSizesMs);
+      made.on("loadComplete", readRest);
+      made.on("loadError", readRest);
       made.on("contentLoadImage", (event) => {
         event.preventDefault();
         loadStill(event.content);
@@ -159,14 +208,17 @@ export function PhotoViewer({ photos, index, onI, onFermer, onPlacer }: PhotoVie
       made.on("contentDeactivate", (event) => pauseFilm(event.content));
       made.on("change", () => {
         const at = made.currIndex;
+        if (at !== first) readRest();
         if (at !== latest.current.index) latest.current.onI(at);
       });
       // Escape fades the viewer out: the bars leave with it, the caller hears of it once it is gone.
       made.on("close", () => setBars(false));
       made.on("destroy", () => {
+        clearTimeout(restLater);
         if (!gone) latest.current.onFermer();
       });
       made.init();
+      if (!isStill(first)) readRest();
     });
     return () => {
       gone = true;

@@ -32,22 +32,21 @@ export function gpxTraceReader(walk: XmlWalk): { reader: XmlReader; result(): Tr
   const reader: XmlReader = {
     open(local, depth, attribute) {
       if (local === "trkpt" || local === "rtept") {
-        const coordinate = (name: string) => {
-          const value = attribute(name);
-          return value === undefined ? 0 : numberIn(value);
-        };
+        const lon = attribute("lon");
+        const lat = attribute("lat");
         (local === "trkpt" ? trackPoints : routePoints).push({
-          lon: coordinate("lon"),
-          lat: coordinate("lat"),
+          lon: lon === undefined ? 0 : numberIn(lon),
+          lat: lat === undefined ? 0 : numberIn(lat),
         });
         return;
       }
-      for (const kind of kinds) {
-        const held = containers[kind];
-        if (local === kind && !held.found) {
+      if (local === "trk" || local === "rte" || local === "metadata") {
+        const held = containers[local];
+        if (!held.found) {
           held.found = true;
           held.depth = depth;
         }
+        return;
       }
       if (local !== "name") return;
       for (const kind of kinds) {
@@ -66,8 +65,11 @@ export function gpxTraceReader(walk: XmlWalk): { reader: XmlReader; result(): Tr
         });
       }
     },
-    close(_local, depth) {
-      for (const kind of kinds) if (containers[kind].depth === depth) containers[kind].depth = -1;
+    close(local, depth) {
+      // Only the container itself closes at the depth it opened at.
+      if (local === "trk" || local === "rte" || local === "metadata") {
+        if (containers[local].depth === depth) containers[local].depth = -1;
+      }
     },
   };
 

@@ -10,6 +10,7 @@ import { walkXml } from "./xmlStream";
 /** What a format's reader finds in a file, before its points are checked. */
 export interface TraceInFile {
   name: string;
+  /** Points made for this line alone, with nothing but their longitude and latitude. */
   line: LonLat[];
 }
 
@@ -53,7 +54,7 @@ export function readTraceText(text: string, fileName: string): LoadedTrace {
   // Editors on Windows start their files with a byte-order mark, some exporters with blank lines.
   const body = text.replace(/^\uFEFF/, "").trimStart();
   const found = body.startsWith("{") || body.startsWith("[") ? readGeoJsonTrace(body) : readXmlTrace(body);
-  const line = found.line.filter(isValidPoint).map(({ lon, lat }) => ({ lon, lat }));
+  const line = found.line.filter(isValidPoint);
   if (line.length < 2) throw new Error("aucune trace dans ce fichier");
   const name = found.name.trim() || nameOfFile(fileName) || defaultLoadedTraceName;
   return { name: shortenAtWord(name, loadedTraceNameMax), line };

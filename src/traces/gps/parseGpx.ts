@@ -1,5 +1,5 @@
 // The track of a GPX file: its track points (or, failing those, its route points) and its name.
-import { walkXml } from "../files/xmlStream";
+import { walkXml, type XmlReader, type XmlWalk } from "../files/xmlStream";
 import type { TrackPoint } from "../geo";
 
 export interface GpxTrack {
@@ -31,15 +31,15 @@ interface OpenPoint {
   timeClaimed: boolean;
 }
 
-/** Reads the text of a GPX file; fails with "GPX illisible" when it is not well-formed XML. */
-export function parseGpx(text: string): GpxTrack {
+/** Follows the track and route points with their elevation and time, and the first name of the file. */
+function gpxTrackReader(walk: XmlWalk) {
   const trackPoints: TrackPoint[] = [];
   const routePoints: TrackPoint[] = [];
   let open: OpenPoint[] = [];
   let name: string | undefined;
   let nameClaimed = false;
   // Elements are matched by their local name, so that files of any GPX version (or none) are read.
-  const root = walkXml(text, (_root, walk) => ({
+  const reader: XmlReader = {
     open(local, depth, attribute) {
       if (local === "trkpt" || local === "rtept") {
         const point = {
@@ -73,11 +73,26 @@ export function parseGpx(text: string): GpxTrack {
       if (local === "trkpt" || local === "rtept")
         open = open.filter((candidate) => candidate.depth !== depth);
     },
-  }));
-  if (root === null) throw new Error("GPX illisible");
-  // A point that is nowhere would break every distance and drawing of the track.
-  const points = (trackPoints.length > 0 ? trackPoints : routePoints).filter(
-    (point) => Number.isFinite(point.lat) && Number.isFinite(point.lon),
-  );
-  return { name: name ?? "Trace", points };
+  };
+  return {
+    reader,
+    result(): GpxTrack {
+      // A point that is nowhere would break every distance and drawing of the track.
+      const points = (trackPoints.length > 0 ? trackPoints : routePoints).filter(
+        (point) => Number.isFinite(point.lat) && Number.isFinite(point.lon),
+      );
+      return { name: name ?? "Trace", points };
+    },
+  };
+}
+
+/** Reads the text of a GPX file; fails with "GPX illisible" when it is not well-formed XML. */
+export function parseGpx(text: string): GpxTrack {
+  let track: ReturnType<typeof gpxTrackReader> | undefined;
+  const root = walkXml(text, (_root, walk) => {
+    track = gpxTrackReader(walk);
+    return track.reader;
+  });
+  if (root === null || !track) throw new Error("GPX illisible");
+  return track.result();
 }
