@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppSession, closeAccountScreen, mapReady, openApp, standIn } from "./harness";
 import { technicalSheet } from "./phone";
-import { closeHub, hubOf, openHub, resetSocialStandIns, signIn } from "./social";
+import {
+  closeHub,
+  dropCameraPhotos,
+  hubOf,
+  openHub,
+  queueLength,
+  resetSocialStandIns,
+  signIn,
+} from "./social";
 import { gpx, mountainLine, openTraceFileFromList } from "./traces";
 
 // The screens as a person with a screen reader, a keyboard or weak eyesight meets them: axe-core's
@@ -50,6 +58,27 @@ async function phone(options: { firstVisit?: boolean } = {}): Promise<AppSession
   await app.page.setViewportSize({ width: 412, height: 915 });
   await mapReady(app.page);
   return app;
+}
+
+const column = (page: Page) => page.getByRole("navigation", { name: "Actions des tandris" });
+
+/** The hub opened on the group "Les Écrins". */
+async function openGroup(page: Page) {
+  const hub = await openHub(page);
+  await hub
+    .getByRole("region", { name: "Mes tandris" })
+    .getByText("Les Écrins", { exact: true })
+    .first()
+    .click();
+  const group = hub.getByRole("region", { name: "Les Écrins" });
+  await group.waitFor();
+  return group;
+}
+
+/** Closes the hub's screens one by one until the map is back. */
+async function backToMap(page: Page): Promise<void> {
+  for (let step = 0; step < 5 && (await hubOf(page).count()) > 0; step++) await closeHub(page);
+  await hubOf(page).waitFor({ state: "detached" });
 }
 
 async function allIcons(page: Page): Promise<void> {
@@ -195,16 +224,93 @@ describe("l'accessibilité des écrans", () => {
     await form.getByRole("button", { name: "Créer la sortie" }).click();
     await page.getByRole("banner").filter({ hasText: "Dôme de neige" }).waitFor();
     await check(page, "carte d'une sortie", found);
-    for (let step = 0; step < 3 && (await hubOf(page).count()) > 0; step++) await closeHub(page);
-    // Still to mend: three controls of the hub whose name leaves out the letter they show (the coin's
-    // "T", a face's initial). Anything else found fails.
-    const rest = Object.values(found)
-      .flat()
-      .filter(
-        (v) =>
-          v.rule !== "label-content-name-mismatch" ||
-          !v.nodes.every((node) => /aria-label="(Tandri count|Les tandris|Anna)"/.test(node)),
-      );
-    expect(rest).toEqual([]);
+    await backToMap(page);
+    expect(found).toEqual({});
+  });
+
+  it("la conversation et son sondage, le Tandri count et sa dépense, le planning, l'album et la visionneuse ne manquent à aucune règle WCAG 2.1 AA", async () => {
+    await resetSocialStandIns();
+    app = await phone();
+    const { page } = app;
+    const found: Record<string, Violation[]> = {};
+    const profile = await signIn(page, "anna@exemple.fr");
+    await profile.getByRole("button", { name: "Fermer" }).click();
+    await page.evaluate(() => {
+      const { operations, views } = globalThis.tandrisDev;
+      const groupe = operations.createGroup("Les Écrins", null);
+      operations.createOuting({ groupe, nom: "Dôme de Neige", debut: views.todayIso() });
+    });
+    await expect.poll(() => queueLength(page), { timeout: 20_000 }).toBe(0);
+
+    // The group's conversation with a poll in it.
+    await openGroup(page);
+    await column(page).getByRole("button", { name: "Messagerie" }).click();
+    const talk = hubOf(page).getByRole("region", { name: "Les Écrins" });
+    await talk.getByRole("log", { name: "Messages" }).waitFor();
+    await talk.getByRole("button", { name: "Joindre" }).click();
+    await talk.getByRole("menu", { name: "Joindre" }).getByRole("menuitem", { name: "Sondage" }).click();
+    const pollSheet = page.getByRole("region", { name: "📊 Sondage" });
+    await pollSheet.getByLabel("Question").fill("On part quel jour ?");
+    await pollSheet.getByLabel("Réponse 1").fill("Samedi");
+    await pollSheet.getByLabel("Réponse 2").fill("Dimanche");
+    await check(page, "nouveau sondage", found);
+    await pollSheet.getByRole("button", { name: "Envoyer" }).click();
+    await talk
+      .locator(".tn-sondage")
+      .getByRole("button", { name: /Samedi/ })
+      .click();
+    await check(page, "conversation et sondage", found);
+    await backToMap(page);
+
+    // The group's Tandri count, then its expense form.
+    await openGroup(page);
+    await column(page).getByRole("button", { name: "Tandri count", exact: true }).click();
+    await hubOf(page)
+      .getByRole("region", { name: "Tandri count", exact: true })
+      .getByRole("button", { name: /＋ Tandri count\s*pour Les Écrins/ })
+      .click();
+    const count = hubOf(page).getByRole("region", { name: "Tandri count Les Écrins" });
+    await count.waitFor();
+    await check(page, "Tandri count", found);
+    await count.getByRole("button", { name: "＋ Dépense" }).click();
+    const expense = hubOf(page).getByRole("region", { name: "Nouvelle dépense" });
+    await expense.getByLabel("Quoi").fill("Gîte");
+    await check(page, "nouvelle dépense", found);
+    await backToMap(page);
+
+    // The planning form, with its weekends chosen.
+    await openGroup(page);
+    await column(page).getByRole("button", { name: "Planning", exact: true }).click();
+    await hubOf(page)
+      .getByRole("region", { name: "Plannings de « Les Écrins »" })
+      .getByRole("button", { name: "＋ Planning" })
+      .click();
+    const planning = hubOf(page).getByRole("region", { name: "Nouveau planning" });
+    await planning.getByLabel("Nom du planning").fill("Hiver aux Écrins");
+    await planning.getByRole("button", { name: "Week-ends" }).click();
+    await planning.locator(".tn-planning-puce").first().waitFor();
+    await check(page, "nouveau planning", found);
+    await backToMap(page);
+
+    // The outing's album with photos in it, then the viewer on one of them.
+    await openHub(page);
+    await column(page).getByRole("button", { name: "Album photo" }).click();
+    await hubOf(page)
+      .getByRole("region", { name: "Albums" })
+      .getByRole("button", { name: /Dôme de Neige/ })
+      .click();
+    const album = hubOf(page).getByRole("region", { name: "Album · Dôme de Neige" });
+    await album.waitFor();
+    await dropCameraPhotos(
+      page,
+      album,
+      ["#2f6f4f", "#3f6fb5"].map((colour, i) => ({ name: `IMG_000${i}.jpg`, colour })),
+    );
+    await check(page, "album", found);
+    await album.locator(".tn-vignette").first().click();
+    const viewer = page.getByRole("region", { name: "Photo", exact: true });
+    await viewer.waitFor();
+    await check(page, "visionneuse", found);
+    expect(found).toEqual({});
   });
 });

@@ -4,6 +4,7 @@ import { firstCharacter } from "../operations/text";
 import type { Outing } from "../store/records";
 import { colourForId } from "./colours";
 import { shownImageAddress } from "./imageAddress";
+import "./face.css";
 
 /** What a face draws: a person or a group. */
 export interface FaceSubject {
@@ -19,11 +20,26 @@ function faceLetter(subject: FaceSubject): string {
   return firstCharacter(subject.pseudo ?? subject.nom ?? "?").toUpperCase();
 }
 
-export function Face({ b, taille = 34 }: { b: FaceSubject; taille?: number }) {
+/**
+ * A person's or a group's face. Inside a button named after the person (or the people), the letter
+ * is drawn from a style, not written in the page: it is part of the picture, and the button's name is
+ * the name, not the letter.
+ */
+export function Face({
+  b,
+  taille = 34,
+  inNamedButton = false,
+}: {
+  b: FaceSubject;
+  taille?: number;
+  inNamedButton?: boolean;
+}) {
   const photo = shownImageAddress(b.photo);
+  const drawn = !photo && inNamedButton;
   return (
     <span
-      className="visage"
+      className={drawn ? "visage visage-dessine" : "visage"}
+      {...(drawn ? { "data-lettre": faceLetter(b) } : {})}
       style={{
         width: taille,
         height: taille,
@@ -41,7 +57,7 @@ export function Face({ b, taille = 34 }: { b: FaceSubject; taille?: number }) {
     >
       {photo ? (
         <img src={photo} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-      ) : (
+      ) : drawn ? null : (
         faceLetter(b)
       )}
     </span>

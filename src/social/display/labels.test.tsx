@@ -169,6 +169,16 @@ describe("faces", () => {
     expect(renderToStaticMarkup(<Face b={subject} />)).toContain(letter);
   });
 
+  it("inside a button named after the person, draws the letter from the style and writes none", () => {
+    const html = renderToStaticMarkup(<Face b={{ id: "m1", pseudo: "anna" }} inNamedButton />);
+    expect(html).toContain('class="visage visage-dessine" data-lettre="A"');
+    expect(html).not.toContain(">A<");
+    const photo = "data:image/png;base64,AA==";
+    expect(renderToStaticMarkup(<Face b={{ id: "m1", pseudo: "anna", photo }} inNamedButton />)).toContain(
+      'class="visage"',
+    );
+  });
+
   it("shows the photo over the whole circle, with an empty alternative text", () => {
     const html = renderToStaticMarkup(
       <Face b={{ id: "m1", pseudo: "Léa", photo: "data:image/png;base64,AA==" }} taille={40} />,

@@ -124,11 +124,11 @@ export function GroupScreen({
           onClick={() => setMembersOpen(true)}
         >
           {g.membres.map((member) => (
-            <Face key={member.id} b={member} taille={34} />
+            <Face key={member.id} b={member} taille={34} inNamedButton />
           ))}
           {invited.map((invitation) => (
             <span key={invitation.id} style={{ opacity: 0.45 }}>
-              <Face b={{ id: invitation.id, nom: invitation.nom, photo: null }} taille={34} />
+              <Face b={{ id: invitation.id, nom: invitation.nom, photo: null }} taille={34} inNamedButton />
             </span>
           ))}
           <span aria-hidden="true" style={{ fontSize: 22, padding: "0 6px" }}>

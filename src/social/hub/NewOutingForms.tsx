@@ -205,7 +205,7 @@ export function NewOutingForm({ g, onFini, onRetour, onClose, onToast }: NewOuti
                 onClick={() => toggle(member.id)}
                 style={{ ...rowStyle, width: "auto", flexDirection: "column", gap: 2 }}
               >
-                <Face b={member} taille={48} />
+                <Face b={member} taille={48} inNamedButton />
                 <small>{going ? "✓" : "—"}</small>
               </button>
             );

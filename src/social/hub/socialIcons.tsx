@@ -139,17 +139,14 @@ export function CountCoinIcon({ size = 38 }: { size?: number }) {
         <circle cx={24} cy={24} r={15.8} fill="none" stroke="#8a6508" strokeWidth={0.5} />
         <g transform="translate(24 24) scale(0.62) translate(-24 -24)">
           <path d="M21 9v5M27 9v5M21 34v5M27 34v5" stroke="#6b4700" strokeWidth={2.4} />
-          <text
-            x={24}
-            y={31}
-            textAnchor="middle"
-            fontFamily="Arial Black, Arial, sans-serif"
-            fontWeight={900}
-            fontSize={19}
-            fill="#6b4700"
-          >
-            TC
-          </text>
+          {/* The letters T and C are drawn, not written: they belong to the coin's picture, and the
+              button around it is called "Tandri count". */}
+          <path
+            d="M12.5 19h10M17.5 19v12M35.5 20.6A6 6.4 0 1 0 35.5 29.4"
+            fill="none"
+            stroke="#6b4700"
+            strokeWidth={4}
+          />
         </g>
       </g>
     </svg>
