@@ -109,7 +109,7 @@ export function PhotoThumbnail({
         </span>
       )}
       <span className="tn-vignette-coin bas-droite">
-        <Face b={photo.par} taille={24} />
+        <Face b={photo.par} taille={24} inNamedButton />
       </span>
     </button>
   );
