@@ -95,10 +95,12 @@ describe("le hub des tandris", () => {
       .getByText("Les Écrins", { exact: true })
       .first()
       .click();
+    // Opening a group synchronises too, so that its members are current.
     const group = hub.getByRole("region", { name: "Les Écrins" });
     await group.getByText("2 tandris").waitFor();
-    await page.clock.fastForward(60_000);
     await expect.poll(syncRequests).toBe(before + 2);
+    await page.clock.fastForward(60_000);
+    await expect.poll(syncRequests).toBe(before + 3);
 
     // Reporting Bruno from his actions among the group's members, blocked with it.
     await group.getByRole("button", { name: "Les tandris" }).click();
