@@ -228,16 +228,16 @@ describe("the count screens", () => {
         />,
       ),
     );
-    // Each row starts with the coin, which reads TC.
+    // Each row starts with the coin, whose letters are drawn, not written.
     const rows = [...document.querySelectorAll("section > button")].map((b) =>
       b.textContent?.replace(/\s/g, " "),
     );
     expect(rows).toEqual([
-      "TCNouveaupas encore de dépense · Les Écrins",
-      "TCAbonnementpas encore de dépense · Les Écrins",
-      "TCCagnottepas encore de dépense · Les Écrins",
-      "TCRemboursépas encore de dépense",
-      "TCÉcrins20 € à 2 · équilibré",
+      "Nouveaupas encore de dépense · Les Écrins",
+      "Abonnementpas encore de dépense · Les Écrins",
+      "Cagnottepas encore de dépense · Les Écrins",
+      "Remboursépas encore de dépense",
+      "Écrins20 € à 2 · équilibré",
     ]);
     expect(document.querySelectorAll('[aria-label="Équilibré"]')).toHaveLength(1);
     act(() => (document.querySelectorAll("section > button")[4] as HTMLButtonElement).click());
