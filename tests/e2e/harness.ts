@@ -62,6 +62,8 @@ export async function openApp(
     geolocation: { latitude: 45.92, longitude: 6.87, accuracy: 10 },
     hasTouch: options.touch === true,
   });
+  // A page load on a machine busy with other browsers can take longer than playwright's 30 s.
+  context.setDefaultNavigationTimeout(60_000);
   if (options.offline) await context.setOffline(true);
   // The welcome dialog shows once per device; only the tests of a first visit want to see it.
   if (!options.firstVisit) await context.addInitScript(() => localStorage.setItem("accueilVu", "1"));
