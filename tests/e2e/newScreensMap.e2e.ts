@@ -261,14 +261,19 @@ describe("ce qu'un nouveau venu a rencontré sur la carte", () => {
     app = await phone("dadev");
     const { page } = app;
     await openTrace(page, gpx("Montée au col", mountainLine(60, 6.85, 45.815)));
-    // The map's own readiness is waited for below: the page's load event may wait on far more.
-    page.on("dialog", (dialog) => void dialog.dismiss().catch(() => undefined));
-    await page.reload({ waitUntil: "domcontentloaded" });
-    await mapReady(page);
+    // The app opened again, as a person does after closing it: a new page on what this one kept. The
+    // map's own readiness is waited for below: the page's load event may wait on far more.
+    const address = page.url();
+    const consoleLines: string[] = [];
+    const again = await app.context.newPage();
+    again.on("console", (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+    await page.close();
+    await again.goto(address, { waitUntil: "domcontentloaded" });
+    await mapReady(again);
     await expect
-      .poll(async () => (await trailIdsOnMap(page)).some((id) => id < 0), { timeout: 30_000 })
+      .poll(async () => (await trailIdsOnMap(again)).some((id) => id < 0), { timeout: 30_000 })
       .toBe(true);
-    await page.evaluate(
+    await again.evaluate(
       () =>
         new Promise<void>((done) => {
           const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
@@ -276,8 +281,8 @@ describe("ce qu'un nouveau venu a rencontré sur la carte", () => {
           map.triggerRepaint();
         }),
     );
-    expect(app.consoleLines.filter((line) => /could not be loaded/.test(line))).toEqual([]);
-    const images = await page.evaluate(() => {
+    expect(consoleLines.filter((line) => /could not be loaded/.test(line))).toEqual([]);
+    const images = await again.evaluate(() => {
       const map = (document.querySelector('[data-testid="carte"]') as MapElement).carte;
       return ["sens-fleche", "sens-depart", "sens-arrivee"].filter((name) => map.hasImage(name));
     });
