@@ -3,7 +3,7 @@
 // the choosers of the base layer and of the activity, the locate button with its relocking, pocket
 // mode and the shortcuts to the phone's settings.
 import type { GeolocateControl } from "maplibre-gl";
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import type { ToastCallback } from "../../base/ui/toasts";
 import { BatterySettingsPlugin } from "../../native/batterySettings";
 import { PhotoPlugin } from "../../native/photo";
@@ -13,6 +13,7 @@ import { App as NativeApp } from "../../native/standard";
 import { WeatherPlugin } from "../../native/weather";
 import { localStore } from "../../platform/localStore";
 import { type BaseLayerMode, baseLayerLabels } from "../tiles/catalogue";
+import { Control, GroupRow } from "./Control";
 import {
   CrosshairIcon,
   DroneIcon,
@@ -28,9 +29,9 @@ import {
 import type { TipKey } from "./controlTips";
 import { DoubleTapBubble } from "./DoubleTapBubble";
 import { HelpTip } from "./HelpTip";
-import { useLongPress } from "./longPress";
 import type { ButtonRect } from "./placement";
 import { type Activity, activityIcons, activityLabels, activityOrder, iconsOnLeft } from "./settings";
+import { switchToasts } from "./switchToasts";
 import { useGeolocateLock } from "./useGeolocateLock";
 import { usePhoneStates } from "./usePhoneStates";
 import { VariantChooser } from "./VariantChooser";
@@ -91,72 +92,9 @@ export const baseLayerButtonLabels: Readonly<Record<BaseLayerMode, string>> = Ob
 
 const expandedKey = "iconesEtendu";
 
-/** What the three switches of the airplane group say when turned on and off. */
-const switchToasts = {
-  pocket: {
-    on: "Mode poche activé : téléphone vertical 3 s = écran noir ; à plat ou 2 secousses pour rallumer",
-    off: "Mode poche désactivé",
-  },
-  junctionWake: {
-    on: "Écran aux carrefours activé : pendant ▶ Commencer la trace, l’écran se rallume avant chaque carrefour et si tu quittes la trace",
-    off: "Écran aux carrefours désactivé",
-  },
-  offVibrate: {
-    on: "Vibration hors trace activée : pendant ▶ Commencer la trace, le téléphone vibre si tu t’éloignes de plus de 50 m",
-    off: "Vibration hors trace désactivée",
-  },
-} as const;
-
 type Group = "avion" | "relief" | "meteo";
 type Chooser = { kind: "activity" | "layer"; at: ButtonRect };
 type OpenTip = { tip: TipKey; at: ButtonRect };
-
-interface ControlProps {
-  /** Spoken name. */
-  label: string;
-  /** Shown beside the button in help mode. */
-  help: string;
-  helpMode: boolean;
-  /** What a 550 ms press does; the click after it is then swallowed. */
-  onLong?: (pressed: HTMLElement) => void;
-  onClick: () => void;
-  lit?: boolean;
-  disabled?: boolean;
-  expanded?: boolean;
-  badge?: ReactNode;
-  shape?: string;
-  /** The hint a pointer shows outside help mode. */
-  title?: string;
-  children: ReactNode;
-}
-
-function Control(props: ControlProps) {
-  const press = useLongPress((pressed) => props.onLong?.(pressed));
-  return (
-    <div className="control-item">
-      <button
-        type="button"
-        className={`${props.shape ?? "round-button"}${props.lit ? " lit" : ""}`}
-        aria-label={props.label}
-        aria-pressed={props.lit}
-        aria-expanded={props.expanded}
-        title={props.title}
-        disabled={props.disabled}
-        onClick={props.onClick}
-        {...(props.onLong ? press : {})}
-      >
-        {props.children}
-        {props.badge !== undefined && <span className="badge">{props.badge}</span>}
-      </button>
-      {props.helpMode && <span className="help-label">{props.help}</span>}
-    </div>
-  );
-}
-
-/** The buttons a group opens: a row beside it, or in help mode a part of the column with their labels. */
-function GroupRow({ helpMode, children }: { helpMode: boolean; children: ReactNode }) {
-  return <div className={helpMode ? "controls-help-stack" : "controls-group-row"}>{children}</div>;
-}
 
 function openWeatherService(mountain: boolean, onToast: ToastCallback) {
   WeatherPlugin.open({ mountain }).catch((error: unknown) =>
