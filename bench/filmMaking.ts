@@ -2,10 +2,11 @@
 // (800 km/h, no intro) through the whole film maker of the running app, on its filming map, with fast
 // (one render per frame after the warm-up) and careful (each frame waits until the map is idle)
 // rendering, as film seconds made per wall-clock second against real time (1.0). Then where each
-// frame's time goes: the map's drawing (its renders, the GPU's work included: it is waited for at the
-// end of each drawing, before the film's frame is made from it), the app's own work (placing the
-// camera and setting the overlays, compositing the frame, handing it to the encoder and its queue),
-// and the rest, waiting (for the next display frame, for tiles). One run.
+// frame's time goes: the map's drawing (its renders, the GPU's work included: a one-pixel read of the
+// map's canvas at the end of each drawing waits for it, since a finish does not on this renderer),
+// the app's own work (placing the camera and setting the overlays, up to the frame's repaint request;
+// compositing the frame; handing it to the encoder, its copy and its queue), and the rest, waiting
+// (for the next display frame, for tiles). One run.
 import type { FilmScreenLink, FilmTools, makeFilm } from "../src/films/filmMaker";
 import type { defaultFilmSettings } from "../src/films/filmSettings";
 import type { browserFilmTools } from "../src/films/filmTools";
@@ -59,6 +60,8 @@ export default async function filmMaking(): Promise<void> {
           let filming = false;
           let frameEnd = 0;
           let lastRepaint = 0;
+          // Whether the frame's first render has begun: the repaints it asks for itself are the renderer's.
+          let rendering = false;
           let renderStart = 0;
           let drawn = 0;
           let composited = 0;
@@ -75,6 +78,7 @@ export default async function filmMaking(): Promise<void> {
             const render = carte._render.bind(carte);
             carte._render = (at) => {
               renderStart = performance.now();
+              rendering = true;
               // A render that ends before drawing hears no render event: all of it is the renderer's.
               drawn = renderStart;
               composited = renderStart;
@@ -88,13 +92,14 @@ export default async function filmMaking(): Promise<void> {
             };
             const repaint = carte.triggerRepaint.bind(carte);
             carte.triggerRepaint = () => {
-              lastRepaint = performance.now();
+              if (!rendering) lastRepaint = performance.now();
               return repaint();
             };
             // Heard before the film's compositor, which listens from its making on: the map drawn, the
             // GPU's work done.
             carte.on("render", () => {
-              carte.painter?.context?.gl?.finish();
+              const gl = carte.painter?.context?.gl;
+              gl?.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
               drawn = performance.now();
               composited = drawn;
             });
@@ -125,6 +130,8 @@ export default async function filmMaking(): Promise<void> {
                 await made.ajouter(canvas, i);
                 const previous = frameEnd;
                 frameEnd = performance.now();
+                rendering = false;
+                lastRepaint = frameEnd;
                 if (counted) {
                   spent.encoding += frameEnd - handed;
                   spent.loop += frameEnd - previous;

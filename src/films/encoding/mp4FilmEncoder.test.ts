@@ -3,7 +3,13 @@ import type { FilmMuxer } from "./filmMuxer";
 import { type EncoderPlatform, frameTimestamp, Mp4FilmEncoder } from "./mp4FilmEncoder";
 
 /** Fake WebCodecs: records what it is given, can be made busy and can fail through its error callback. */
-function fakePlatform(options: { audio?: "aac" | "opus" | null; busyPolls?: number } = {}) {
+function fakePlatform(
+  options: {
+    audio?: "aac" | "opus" | null;
+    busyPolls?: number;
+    frameCopier?: EncoderPlatform["frameCopier"];
+  } = {},
+) {
   const log = {
     frames: [] as { timestamp: number; duration: number | undefined; keyFrame: boolean; queued: number }[],
     audioBlocks: [] as { timestamp: number; frames: number; channels: number; first: number[] }[],
@@ -12,6 +18,7 @@ function fakePlatform(options: { audio?: "aac" | "opus" | null; busyPolls?: numb
     muxerAudio: undefined as string | null | undefined,
     closed: [] as string[],
     polls: 0,
+    sources: [] as unknown[],
   };
   let fail: ((error: Error) => void) | null = null;
   let busy = options.busyPolls ?? 0;
@@ -59,9 +66,10 @@ function fakePlatform(options: { audio?: "aac" | "opus" | null; busyPolls?: numb
   class FakeFrame {
     timestamp: number;
     duration: number | undefined;
-    constructor(_source: unknown, init: VideoFrameInit) {
+    constructor(source: unknown, init: VideoFrameInit) {
       this.timestamp = init.timestamp as number;
       this.duration = init.duration;
+      log.sources.push(source);
     }
     close() {}
   }
@@ -90,6 +98,7 @@ function fakePlatform(options: { audio?: "aac" | "opus" | null; busyPolls?: numb
       log.muxerAudio = audio;
       return muxer;
     },
+    frameCopier: options.frameCopier,
   } as unknown as EncoderPlatform;
   return { platform, log, fail: (error: Error) => fail?.(error) };
 }
@@ -128,6 +137,29 @@ describe("Mp4FilmEncoder", () => {
     });
     expect(frameTimestamp(899)).toBe(29_966_667);
     expect(log.muxerAudio).toBeNull();
+  });
+
+  it("makes each frame from its copy in memory when the platform copies frames, from the canvas otherwise", async () => {
+    const copies: { source: unknown; size: string }[] = [];
+    const held = { copy: true };
+    const copied = fakePlatform({
+      frameCopier: (width, height) => (source) => {
+        copies.push({ source, size: `${width}×${height}` });
+        return held as unknown as CanvasImageSource;
+      },
+    });
+    const encoder = await Mp4FilmEncoder(412, 732, "avc1.640028", null, copied.platform);
+    await encoder.ajouter(canvas, 0);
+    await encoder.ajouter(canvas, 1);
+    expect(copies).toEqual([
+      { source: canvas, size: "412×732" },
+      { source: canvas, size: "412×732" },
+    ]);
+    expect(copied.log.sources).toEqual([held, held]);
+    const plain = fakePlatform({ frameCopier: () => null });
+    const direct = await Mp4FilmEncoder(412, 732, "avc1.640028", null, plain.platform);
+    await direct.ajouter(canvas, 0);
+    expect(plain.log.sources).toEqual([canvas]);
   });
 
   it("waits while more than 4 frames are queued before encoding the next", async () => {

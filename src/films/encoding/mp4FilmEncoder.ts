@@ -45,6 +45,29 @@ export interface EncoderPlatform {
   AudioData: new (init: AudioDataInit) => AudioData;
   chooseAudioCodec: (channels: number) => Promise<AudioCodecChoice | null>;
   muxer: FilmMuxerFactory;
+  /** Makes the copier of frames of that size into the page's memory, or none to encode the canvas itself. */
+  frameCopier?: (width: number, height: number) => ((source: CanvasImageSource) => CanvasImageSource) | null;
+}
+
+/**
+ * Copies each frame into a canvas held in the page's memory, which the frame is then made from. Made
+ * straight from the film's canvas, a frame is read back by the encoder behind the drawings that follow
+ * it: the map keeps drawing, nothing waits for the graphics chip, and each frame's reading waits
+ * behind more and more drawings (a second a frame on a software renderer, five times the whole loop).
+ * The copy waits for the frame's own drawing at once, and the encoder then reads plain memory.
+ */
+function memoryFrameCopier(
+  width: number,
+  height: number,
+): ((source: CanvasImageSource) => CanvasImageSource) | null {
+  if (typeof OffscreenCanvas !== "function") return null;
+  const copy = new OffscreenCanvas(width, height);
+  const context = copy.getContext("2d", { willReadFrequently: true });
+  if (!context) return null;
+  return (source) => {
+    context.drawImage(source, 0, 0, width, height);
+    return copy;
+  };
 }
 
 function browserPlatform(): EncoderPlatform {
@@ -55,6 +78,7 @@ function browserPlatform(): EncoderPlatform {
     AudioData,
     chooseAudioCodec: (channels) => chooseAudioCodec(channels),
     muxer: mp4FilmMuxer,
+    frameCopier: memoryFrameCopier,
   };
 }
 
@@ -153,12 +177,14 @@ export async function Mp4FilmEncoder(
     }
   }
 
+  const copyFrame = platform.frameCopier?.(width, height) ?? null;
+
   return {
     sansSon: music !== null && audioCodec === null,
     async ajouter(canvas, i) {
       check();
       while (video.encodeQueueSize > maxQueuedFrames) await pause(queuePollMs);
-      const frame = new platform.VideoFrame(canvas, {
+      const frame = new platform.VideoFrame(copyFrame ? copyFrame(canvas) : canvas, {
         timestamp: frameTimestamp(i),
         duration: Math.round(1_000_000 / filmFrameRate),
       });
