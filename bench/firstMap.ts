@@ -42,21 +42,25 @@ const map = new Map({
   style: { version: 8, sources: { scan25: { type: "raster", tiles: [${JSON.stringify(tiles)}], tileSize: 256 } },
            layers: [{ id: "scan25", type: "raster", source: "scan25" }] },
 });
+map.once("load", () => { window.tilesDrawnAt = performance.now(); });
 map.once("idle", () => { window.firstMapAt = performance.now(); });
 </script></body></html>`;
 }
 
-/** Milliseconds from opening the page to its first complete map. */
-async function firstMapAt(context: BrowserContext, url: string): Promise<number> {
+/** Milliseconds from opening the page to its first complete map, and to its first tiles drawn when told. */
+async function firstMapAt(context: BrowserContext, url: string): Promise<{ at: number; drawn?: number }> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as { firstMapAt?: number }).firstMapAt === "number", null, {
     timeout: 120_000,
     polling: 50,
   });
-  const at = await page.evaluate(() => (window as unknown as { firstMapAt: number }).firstMapAt);
+  const times = await page.evaluate(() => {
+    const { firstMapAt, tilesDrawnAt } = window as unknown as { firstMapAt: number; tilesDrawnAt?: number };
+    return { at: firstMapAt, drawn: tilesDrawnAt };
+  });
   await page.close();
-  return at;
+  return times;
 }
 
 export default async function firstMap(): Promise<void> {
@@ -66,6 +70,9 @@ export default async function firstMap(): Promise<void> {
     const html = barePage(scan25Tiles(app.services.urls.ign));
     const startupEvents: number[] = [];
     const timings = { app: [] as number[], bare: [] as number[] };
+    // The bare page's tiles drawn, before their fade-in ends; the app's code starting.
+    const bareDrawn: number[] = [];
+    const appCodeStart: number[] = [];
     const runs: Record<keyof typeof timings, () => Promise<number>> = {
       app: async () => {
         const context = await app.browser.newContext({
@@ -84,6 +91,7 @@ export default async function firstMap(): Promise<void> {
             map.once("idle", () => Object.assign(window, { firstMapAt: performance.now() }));
           }).observe(document, { subtree: true, childList: true });
         });
+        const events = startupEvents;
         context.on("console", (message) => {
           const text = message.text();
           if (!text.startsWith("DREV_BENCH ")) return;
@@ -91,7 +99,11 @@ export default async function firstMap(): Promise<void> {
           if (event.bench === "startup" && typeof event.ms === "number") startupEvents.push(event.ms);
         });
         try {
-          return await firstMapAt(context, app.appUrl);
+          const shown = events.length;
+          const { at } = await firstMapAt(context, app.appUrl);
+          const event = startupEvents[shown];
+          if (event !== undefined) appCodeStart.push(at - event);
+          return at;
         } finally {
           await context.close();
         }
@@ -107,7 +119,9 @@ export default async function firstMap(): Promise<void> {
           return route.fulfill({ contentType: type, body: readFileSync(resolve(maplibreDist, name)) });
         });
         try {
-          return await firstMapAt(context, `${origin}/bare.html`);
+          const { at, drawn } = await firstMapAt(context, `${origin}/bare.html`);
+          if (drawn !== undefined) bareDrawn.push(drawn);
+          return at;
         } finally {
           await context.close();
         }
@@ -129,6 +143,13 @@ export default async function firstMap(): Promise<void> {
     );
     console.log(
       `the app's startup event (firstMapRenderMs, from its code's start): ${median(startupEvents).toFixed(0)} ms`,
+    );
+    // Where the limit lies: the bare page's renderer is done once its tiles are drawn and then waits
+    // for their fade-in, which the app's base layers do not have; the app's code starts only once its
+    // script (the renderer, React and the app) is evaluated.
+    console.log(
+      `maplibre alone, its tiles drawn (before their fade-in ends): ${median(bareDrawn).toFixed(0)} ms;` +
+        ` the app's code starts at ${median(appCodeStart).toFixed(0)} ms`,
     );
   } finally {
     await app.close();

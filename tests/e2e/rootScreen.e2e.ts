@@ -55,6 +55,9 @@ describe("l'écran principal", () => {
     );
     expect(keyed.length).toBeGreaterThan(0);
     expect(keyed.every((r) => r.query.apikey === ignKey && r.status === 200)).toBe(true);
+    // Asked while the map is made, the first map's tiles are each asked once all the same.
+    const tiles = keyed.map((r) => `${r.query.TILEMATRIX}/${r.query.TILECOL}/${r.query.TILEROW}`);
+    expect(new Set(tiles).size).toBe(tiles.length);
 
     // The magnifier leaves nature mode for everybody; its "✕" closes the search.
     await page.getByRole("button", { name: "Toutes les icônes" }).click();

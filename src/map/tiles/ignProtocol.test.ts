@@ -208,8 +208,10 @@ describe("ign:// tiles", () => {
   ])("a tile asked while its store opens, the store %s", async (_, mayHold, held, fromDisk, fromNetwork) => {
     const store = fakeStore(held);
     let signal: AbortSignal | undefined;
+    // The network answers after the store has opened.
     network.mockImplementation(async (_url, init) => {
       signal = init?.signal ?? undefined;
+      await new Promise((done) => setTimeout(done, 40));
       return new Response(jpeg);
     });
     const slowStore = () => new Promise<TileStore>((open) => setTimeout(() => open(store), 20));
@@ -227,6 +229,26 @@ describe("ign:// tiles", () => {
     expect(network).toHaveBeenCalledTimes(mayHold ? fromNetwork : 1);
     if (!mayHold) expect(signal?.aborted).toBe(fromDisk === 1);
     expect(bench).toMatchObject({ tilesFromDisk: fromDisk, tilesFromNetwork: fromNetwork, tileErrors: 0 });
+  });
+
+  it("shows a tile the network gave before a surely empty store opened, and keeps it once it is open", async () => {
+    const store = fakeStore();
+    let open: (store: TileStore) => void = () => undefined;
+    const opening = new Promise<TileStore>((done) => {
+      open = done;
+    });
+    const h = ignTileHandler(
+      { getApiKey: () => settings.key, cacheViewedTiles: () => true },
+      () => opening,
+      bench,
+      viewedTileKeeper(),
+      () => false,
+    );
+    expect(await get(h, "ign://planign/15/1/2")).toEqual(png);
+    expect(store.put).not.toHaveBeenCalled();
+    open(store);
+    await vi.waitFor(() => expect(store.put).toHaveBeenCalledOnce());
+    expect(bench).toMatchObject({ tilesFromNetwork: 1, tileErrors: 0 });
   });
 
   it("reads the store only for the tiles its index holds", async () => {
@@ -268,5 +290,52 @@ describe("ign:// tiles", () => {
     const urls = network.mock.calls.map(([url]) => new URL(url));
     expect(urls.map((url) => url.searchParams.get("apikey"))).toEqual(["clé-1", "clé-2", null]);
     expect(urls.map((url) => url.searchParams.get("TILEROW"))).toEqual(["2", "3", "3"]);
+  });
+
+  describe("tiles asked ahead", () => {
+    const aheadHandler = (mayHold: boolean) =>
+      ignTileHandler(
+        { getApiKey: () => settings.key, cacheViewedTiles: () => false },
+        async () => fakeStore(),
+        bench,
+        viewedTileKeeper(),
+        () => mayHold,
+      );
+
+    it("fetches each tile once, the renderer's request taking what was asked ahead", async () => {
+      const h = aheadHandler(false);
+      h.askAhead(["ign://planign/15/1/2", "ign://planign/15/1/2", "ign://planign/15/1/3", "pas une adresse"]);
+      expect(network).toHaveBeenCalledTimes(2);
+      expect(await get(h, "ign://planign/15/1/2")).toEqual(png);
+      expect(network).toHaveBeenCalledTimes(2);
+      // Taken once: a later request for the same tile asks again.
+      expect(await get(h, "ign://planign/15/1/2")).toEqual(png);
+      expect(network).toHaveBeenCalledTimes(3);
+      expect(bench).toMatchObject({ tilesFromNetwork: 2, tileErrors: 0 });
+    });
+
+    it("asks nothing ahead for a layer whose store may hold tiles", async () => {
+      aheadHandler(true).askAhead(["ign://planign/15/1/2"]);
+      expect(network).not.toHaveBeenCalled();
+    });
+
+    it("asks again a tile whose early request failed", async () => {
+      network.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+      const h = aheadHandler(false);
+      h.askAhead(["ign://planign/15/1/2"]);
+      expect(await get(h, "ign://planign/15/1/2")).toEqual(png);
+      expect(network).toHaveBeenCalledTimes(2);
+    });
+
+    it("ends the renderer's request on its abort while the early one is still on its way", async () => {
+      network.mockImplementation(() => new Promise<Response>(() => undefined));
+      const h = aheadHandler(false);
+      h.askAhead(["ign://planign/15/1/2"]);
+      const abort = new AbortController();
+      const asked = get(h, "ign://planign/15/1/2", abort);
+      abort.abort(new DOMException("arrêt", "AbortError"));
+      await expect(asked).rejects.toThrow("arrêt");
+      expect(bench).toMatchObject({ tileErrors: 1 });
+    });
   });
 });

@@ -133,16 +133,39 @@ export function ignTileHandler(
   counters: BenchCounters = sharedBenchCounters,
   keeper: ReturnType<typeof viewedTileKeeper> = viewedTileKeeper(2000, firstMapDrawn),
   mayHoldTiles: (layer: IgnLayer) => boolean = storeMayHoldTiles,
-): (
-  request: { url: string; type?: string },
-  abortController: AbortController,
-) => Promise<{ data: TileData }> {
+): IgnTileHandler {
   const fetchTile = async (layer: IgnLayer, tile: TileCoord, signal: AbortSignal): Promise<Uint8Array> => {
     const reply = await fetch(wmtsTileUrl(layer, tile.z, tile.x, tile.y, settings.getApiKey()), { signal });
     if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
     return new Uint8Array(await reply.arrayBuffer());
   };
-  return async ({ url, type }, abortController) => {
+  // Tiles asked before the renderer asks for them, by address, until it does or they are let go.
+  const askedAhead = new Map<string, Promise<Uint8Array>>();
+  const askAhead = (addresses: readonly string[]): void => {
+    for (const url of addresses) {
+      if (askedAhead.has(url)) continue;
+      let address: ReturnType<typeof parseAddress>;
+      try {
+        address = parseAddress(url);
+      } catch {
+        continue;
+      }
+      const layer = findIgnLayer(address.id);
+      // A store that may hold the tile answers sooner than the network: only the tiles of a layer
+      // that never kept any in this browser are asked ahead.
+      if (!layer || mayHoldTiles(layer)) continue;
+      const bytes = fetchTile(layer, address.tile, AbortSignal.timeout(aheadLimitMs));
+      bytes.catch(() => undefined);
+      askedAhead.set(url, bytes);
+      setTimeout(() => {
+        if (askedAhead.get(url) === bytes) askedAhead.delete(url);
+      }, aheadKeptMs);
+    }
+  };
+  const handle = async (
+    { url, type }: { url: string; type?: string },
+    abortController: AbortController,
+  ): Promise<{ data: TileData }> => {
     const start = monotonicNow();
     const { id, tile } = parseAddress(url);
     const layer = findIgnLayer(id);
@@ -157,15 +180,28 @@ export function ignTileHandler(
       // waited for: what it holds never costs a request.
       const early = await settledThisTask(opening);
       let fetchedAhead: Promise<Uint8Array> | undefined;
-      if (!early && !mayHoldTiles(layer)) {
+      const asked = askedAhead.get(url);
+      askedAhead.delete(url);
+      if (asked) {
+        // A tile asked ahead that failed is asked again, as it would have been.
+        fetchedAhead = untilAborted(
+          asked.catch(() => fetchTile(layer, tile, abortController.signal)),
+          abortController.signal,
+        );
+        fetchedAhead.catch(() => undefined);
+      } else if (!early && !mayHoldTiles(layer)) {
         ahead = new AbortController();
         fetchedAhead = fetchTile(layer, tile, AbortSignal.any([abortController.signal, ahead.signal]));
         fetchedAhead.catch(() => undefined);
       }
-      const store = early ?? (await opening);
+      // Nor does the network's answer wait for such a store: the first tiles of a first start come
+      // while the browser is still opening its storage, and are kept once it is open.
+      const store =
+        early ??
+        (fetchedAhead ? await Promise.race([opening, fetchedAhead.then(() => undefined)]) : await opening);
       // The store's index is in memory: a tile it does not hold costs no storage call.
       const asImage = type === "image" && typeof createImageBitmap === "function";
-      const stored = store.has(tile) ? await storedTile(store, tile, asImage) : null;
+      const stored = store?.has(tile) ? await storedTile(store, tile, asImage) : null;
       if (stored) {
         ahead?.abort();
         counters.tilesFromDisk += 1;
@@ -174,7 +210,14 @@ export function ignTileHandler(
       const bytes = await (fetchedAhead ?? fetchTile(layer, tile, abortController.signal));
       counters.tilesFromNetwork += 1;
       // A body that is no tile (an error page sent as a success) is shown as it is but never kept.
-      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) keeper.keep(store, tile, bytes);
+      if (settings.cacheViewedTiles() && isLayerTile(layer, bytes)) {
+        if (store) keeper.keep(store, tile, bytes);
+        else
+          void opening.then(
+            (opened) => keeper.keep(opened, tile, bytes),
+            () => undefined,
+          );
+      }
       return { data: copyOf(bytes) };
     } catch (error) {
       ahead?.abort();
@@ -185,6 +228,27 @@ export function ignTileHandler(
       keeper.ended();
     }
   };
+  return Object.assign(handle, { askAhead });
+}
+
+/** Serves ign:// requests; `askAhead` starts fetching tiles that the renderer is about to ask for. */
+export type IgnTileHandler = ((
+  request: { url: string; type?: string },
+  abortController: AbortController,
+) => Promise<{ data: TileData }>) & { askAhead(addresses: readonly string[]): void };
+
+/** How long a tile asked ahead may take, and how long it waits for the renderer to ask for it. */
+const aheadLimitMs = 20_000;
+const aheadKeptMs = 30_000;
+
+/** The promise, or a rejection as soon as the signal aborts. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener("abort", abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener("abort", abort));
+  });
 }
 
 /**
@@ -200,5 +264,16 @@ async function settledThisTask<T>(promise: Promise<T>): Promise<T | undefined> {
 
 /** Registers the ign scheme with the map renderer, once per run before the first map. */
 export function registerTileProtocol(settings: TileProtocolSettings): void {
-  addProtocol("ign", ignTileHandler(settings));
+  registered = ignTileHandler(settings);
+  addProtocol("ign", registered);
+}
+
+let registered: IgnTileHandler | undefined;
+
+/**
+ * Starts fetching the ign:// tiles the renderer is about to ask for (the first map's, while the
+ * map is made), when no store can hold them; its requests for them then wait for these.
+ */
+export function askTilesAhead(addresses: readonly string[]): void {
+  registered?.askAhead(addresses);
 }

@@ -5,7 +5,7 @@ import type { LonLat, Trail } from "../../traces/trail";
 import { sharedBenchCounters } from "../bench/benchLog";
 import { FakeGeolocateControl } from "./fakeMap.testing";
 import { lastViewKey } from "./lastView";
-import { mapLayers } from "./mapStyle";
+import { geoJsonSourceIds, mapLayers } from "./mapStyle";
 import { mapViewTestBed } from "./mapViewTestBed.testing";
 
 vi.mock("maplibre-gl", async (original) => ({
@@ -72,10 +72,18 @@ describe("the map view", () => {
     expect(onGeolocate).toHaveBeenCalledOnce();
   });
 
-  it("draws the base map first and adds the other layers in their places once it is complete", () => {
+  it("draws the base map first and adds the other sources and layers in their places once it is complete", () => {
     const whole = mapLayers().map((layer) => layer.id);
     const map = show();
     expect(map.style.layers.map((layer) => layer.id)).toEqual(["planign", "scan25", "slopes", "drones"]);
+    // No GeoJSON source for the workers to load before the first map is complete.
+    expect(Object.keys(map.style.sources).sort()).toEqual([
+      "drones",
+      "planign",
+      "relief",
+      "scan25",
+      "slopes",
+    ]);
     // A click before then finds no layer to ask, and is left alone.
     map.rendered = [{ layer: { id: "trails-hit" }, properties: { id: 3 } }];
     const onTrailClick = vi.fn();
@@ -83,6 +91,7 @@ describe("the map view", () => {
     fire(map, "click", { point: { x: 1, y: 1 }, lngLat: { lng: 6, lat: 45 } });
     load(map);
     expect(map.style.layers.map((layer) => layer.id)).toEqual(whole);
+    expect(Object.keys(map.style.sources)).toEqual(expect.arrayContaining([...geoJsonSourceIds]));
     fire(map, "click", { point: { x: 1, y: 1 }, lngLat: { lng: 6, lat: 45 } });
     expect(onTrailClick).toHaveBeenCalledOnce();
   });

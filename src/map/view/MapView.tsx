@@ -11,7 +11,7 @@ import type { WayRunLine } from "../../traces/ways/wayTypes";
 import { logBenchEvent, sharedBenchCounters } from "../bench/benchLog";
 import { type ForestStand, forestStandsToFeatures } from "../forests/forests";
 import type { BaseLayerMode } from "../tiles/catalogue";
-import { firstMapComplete } from "../tiles/ignProtocol";
+import { askTilesAhead, firstMapComplete } from "../tiles/ignProtocol";
 import { applyBaseLayers, baseLayerDisplay } from "./baseLayers";
 import { carRoutesFrameMargins, isTilted, type Margins, trailFrameMargins } from "./camera";
 import { addDirectionIcons, resolveDirectionIcons } from "./canvasIcons";
@@ -19,6 +19,7 @@ import type { MapClickCallbacks } from "./clickRouting";
 import { drawnLinesVersion, onDrawnLinesChange, wholeLinePoints } from "./drawnLines";
 import { followSourceData, withEmptyLayersHidden } from "./emptySources";
 import { addLaterLayers, firstDrawing } from "./firstDrawing";
+import { firstViewTileAddresses } from "./firstTiles";
 import { loadLastView, saveLastView } from "./lastView";
 import {
   carRoutesCollection,
@@ -164,6 +165,11 @@ export function MapView(props: MapViewProps & MapViewCallbacks) {
     const { onGeolocate, onMapReady } = latest.current;
     const start = loadLastView();
     const drawing = firstDrawing(withEmptyLayersHidden(mapStyle()));
+    // The renderer asks for its first tiles only once its first frame runs: asked now, they come
+    // while it starts.
+    askTilesAhead(
+      firstViewTileAddresses(drawing.style, start, { width: el.clientWidth, height: el.clientHeight }),
+    );
     const map = new MapLibreMap({
       container: el,
       style: drawing.style,

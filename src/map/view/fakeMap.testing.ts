@@ -242,6 +242,12 @@ export class FakeMap {
     return this.style.layers.find((layer) => layer.id === id);
   }
 
+  addSource(id: string, source: StyleSpecification["sources"][string]) {
+    if (this.style.sources[id]) throw new Error(`source déjà là : ${id}`);
+    this.style.sources[id] = source;
+    return this;
+  }
+
   addLayer(layer: LayerOf, beforeId?: string) {
     const at = beforeId === undefined ? -1 : this.style.layers.findIndex((l) => l.id === beforeId);
     this.style.layers.splice(at < 0 ? this.style.layers.length : at, 0, layer);
