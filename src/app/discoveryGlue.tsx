@@ -22,7 +22,7 @@ import type { DiscoveredRouteDetail } from "../discovery/routes/routeRecords";
 import { routeSourceName } from "../discovery/routes/routeTexts";
 import { activityIcons } from "../map/controls/settings";
 import type { PlaceResult } from "../map/search/places";
-import { drawBannerSelector } from "../traces/drawing/TraceDrawOverlay";
+import { drawBannerSelector } from "../traces/drawing/drawBanner";
 import type { LonLat } from "../traces/geo";
 import type { OwnTraceOptions } from "../traces/ownTraces";
 import { isTrailBoxTooLarge } from "../traces/trails/markedTrailSearch";

@@ -61,6 +61,11 @@ describe("la place prise, sur le téléphone et sur les serveurs", () => {
     const phones = Object.values((await api.act("GET", "phones")) as Record<string, number>);
     expect(phones).toHaveLength(1);
     expect(phones[0]).toBeGreaterThanOrEqual(0);
+    // The phone notes the day's report once the server has answered: a reload before that would
+    // rightly send it again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("placeTelephoneEnvoyee")), { timeout: 30_000 })
+      .not.toBeNull();
 
     await page.reload();
     await mapReady(page);

@@ -37,9 +37,6 @@ export interface TraceDrawOverlayProps {
   bannerHidden?: boolean;
 }
 
-/** The banner's element, which the screens laid over the top of the map keep clear of. */
-export const drawBannerSelector = ".draw-banner";
-
 function DrawBanner(props: TraceDrawOverlayProps) {
   const { rec } = props;
   return (
