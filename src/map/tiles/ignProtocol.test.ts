@@ -327,14 +327,19 @@ describe("ign:// tiles", () => {
       expect(network).toHaveBeenCalledTimes(2);
     });
 
-    it("ends the renderer's request on its abort while the early one is still on its way", async () => {
-      network.mockImplementation(() => new Promise<Response>(() => undefined));
+    it("ends the renderer's request and the early one on its abort while the early one is on its way", async () => {
+      let early: AbortSignal | undefined;
+      network.mockImplementation((_url, init) => {
+        early = init?.signal ?? undefined;
+        return new Promise<Response>(() => undefined);
+      });
       const h = aheadHandler(false);
       h.askAhead(["ign://planign/15/1/2"]);
       const abort = new AbortController();
       const asked = get(h, "ign://planign/15/1/2", abort);
       abort.abort(new DOMException("arrêt", "AbortError"));
       await expect(asked).rejects.toThrow("arrêt");
+      expect(early?.aborted).toBe(true);
       expect(bench).toMatchObject({ tileErrors: 1 });
     });
   });

@@ -140,7 +140,7 @@ export function ignTileHandler(
     return new Uint8Array(await reply.arrayBuffer());
   };
   // Tiles asked before the renderer asks for them, by address, until it does or they are let go.
-  const askedAhead = new Map<string, Promise<Uint8Array>>();
+  const askedAhead = new Map<string, { bytes: Promise<Uint8Array>; stop: AbortController }>();
   const askAhead = (addresses: readonly string[]): void => {
     for (const url of addresses) {
       if (askedAhead.has(url)) continue;
@@ -154,11 +154,13 @@ export function ignTileHandler(
       // A store that may hold the tile answers sooner than the network: only the tiles of a layer
       // that never kept any in this browser are asked ahead.
       if (!layer || mayHoldTiles(layer)) continue;
-      const bytes = fetchTile(layer, address.tile, AbortSignal.timeout(aheadLimitMs));
-      bytes.catch(() => undefined);
-      askedAhead.set(url, bytes);
+      const stop = new AbortController();
+      const signal = AbortSignal.any([stop.signal, AbortSignal.timeout(aheadLimitMs)]);
+      const asked = { bytes: fetchTile(layer, address.tile, signal), stop };
+      asked.bytes.catch(() => undefined);
+      askedAhead.set(url, asked);
       setTimeout(() => {
-        if (askedAhead.get(url) === bytes) askedAhead.delete(url);
+        if (askedAhead.get(url) === asked) askedAhead.delete(url);
       }, aheadKeptMs);
     }
   };
@@ -183,9 +185,11 @@ export function ignTileHandler(
       const asked = askedAhead.get(url);
       askedAhead.delete(url);
       if (asked) {
-        // A tile asked ahead that failed is asked again, as it would have been.
+        // Taken by the renderer, the early request ends with its request (`ahead`). One that failed
+        // is asked again, as it would have been.
+        ahead = asked.stop;
         fetchedAhead = untilAborted(
-          asked.catch(() => fetchTile(layer, tile, abortController.signal)),
+          asked.bytes.catch(() => fetchTile(layer, tile, abortController.signal)),
           abortController.signal,
         );
         fetchedAhead.catch(() => undefined);
