@@ -91,7 +91,6 @@ export default async function firstMap(): Promise<void> {
             map.once("idle", () => Object.assign(window, { firstMapAt: performance.now() }));
           }).observe(document, { subtree: true, childList: true });
         });
-        const events = startupEvents;
         context.on("console", (message) => {
           const text = message.text();
           if (!text.startsWith("DREV_BENCH ")) return;
@@ -99,7 +98,7 @@ export default async function firstMap(): Promise<void> {
           if (event.bench === "startup" && typeof event.ms === "number") startupEvents.push(event.ms);
         });
         try {
-          const shown = events.length;
+          const shown = startupEvents.length;
           const { at } = await firstMapAt(context, app.appUrl);
           const event = startupEvents[shown];
           if (event !== undefined) appCodeStart.push(at - event);

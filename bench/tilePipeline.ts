@@ -6,6 +6,7 @@
 // the medians are taken over the tiles of every round.
 import type { Map as MapLibreMap, RasterSourceSpecification } from "maplibre-gl";
 import type { Page } from "playwright-core";
+import { pushAll } from "../src/base/arrays";
 import { median, openBuiltApp } from "./support/builtApp";
 
 type MapElement = HTMLElement & { carte: MapLibreMap };
@@ -144,10 +145,10 @@ export default async function tilePipeline(): Promise<void> {
       leaked += ign.requests.filter(
         (r) => r.query.REQUEST === "GetTile" && r.query.LAYER === "GEOGRAPHICALGRIDSYSTEMS.PLANIGNV2",
       ).length;
-      plain.push(...timed.plain);
-      fromNetwork.push(...timed.network);
-      fromStore.push(...timed.store);
-      bareStore.push(...(await bareStoreReads(app.page, kept)));
+      pushAll(plain, timed.plain);
+      pushAll(fromNetwork, timed.network);
+      pushAll(fromStore, timed.store);
+      pushAll(bareStore, await bareStoreReads(app.page, kept));
       const base = median(timed.plain);
       perRound.push(
         `${(median(timed.network) / base).toFixed(2)}/${(median(timed.store) / base).toFixed(2)}`,

@@ -5,9 +5,10 @@
 // biome-ignore lint/style/noRestrictedImports: this is where the scheme meets the renderer.
 import { addProtocol } from "maplibre-gl";
 import { monotonicNow } from "../../base/clock";
+import { timeLimitSignal } from "../../base/errors";
 import { type BenchCounters, sharedBenchCounters } from "../bench/benchLog";
 import { findIgnLayer, type IgnLayer } from "./catalogue";
-import { isLayerTile } from "./tileBody";
+import { isLayerTile, tileRequestLimitMs } from "./tileBody";
 import type { TileCoord } from "./tileMath";
 import { openTileStoreForTiles, storeMayHoldTiles, type TileStore } from "./tileStore";
 import { wmtsTileUrl } from "./wmts";
@@ -155,7 +156,7 @@ export function ignTileHandler(
       // that never kept any in this browser are asked ahead.
       if (!layer || mayHoldTiles(layer)) continue;
       const stop = new AbortController();
-      const signal = AbortSignal.any([stop.signal, AbortSignal.timeout(aheadLimitMs)]);
+      const signal = timeLimitSignal(tileRequestLimitMs, stop.signal);
       const asked = { bytes: fetchTile(layer, address.tile, signal), stop };
       asked.bytes.catch(() => undefined);
       askedAhead.set(url, asked);
@@ -241,8 +242,7 @@ export type IgnTileHandler = ((
   abortController: AbortController,
 ) => Promise<{ data: TileData }>) & { askAhead(addresses: readonly string[]): void };
 
-/** How long a tile asked ahead may take, and how long it waits for the renderer to ask for it. */
-const aheadLimitMs = 20_000;
+/** How long a tile asked ahead waits for the renderer to ask for it. */
 const aheadKeptMs = 30_000;
 
 /** The promise, or a rejection as soon as the signal aborts. */

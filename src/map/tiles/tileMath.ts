@@ -22,13 +22,23 @@ export function parseTileKey(key: string): TileCoord | undefined {
   return { z: Number(parts[1]), x: Number(parts[2]), y: Number(parts[3]) };
 }
 
+/** Where a longitude falls across the Web-Mercator world, from 0 (antimeridian, west) to 1. */
+export function lonToWorldX(lon: number): number {
+  return (lon + 180) / 360;
+}
+
+/** Where a latitude falls down the Web-Mercator world, from 0 (top) to 1. */
+export function latToWorldY(lat: number): number {
+  const phi = (lat * Math.PI) / 180;
+  return (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;
+}
+
 export function lonToTileX(lon: number, z: number): number {
-  return Math.floor(((lon + 180) / 360) * 2 ** z);
+  return Math.floor(lonToWorldX(lon) * 2 ** z);
 }
 
 export function latToTileY(lat: number, z: number): number {
-  const phi = (lat * Math.PI) / 180;
-  return Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z);
+  return Math.floor(latToWorldY(lat) * 2 ** z);
 }
 
 /** Longitude of the west edge of column x (x + 0.5 is the middle of the tile). */

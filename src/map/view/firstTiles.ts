@@ -2,16 +2,15 @@
 // start nothing is stored, and asking for them while the renderer starts (instead of once its first
 // frame has run) takes the network's wait off the first map's path.
 import type { RasterSourceSpecification, StyleSpecification } from "maplibre-gl";
+import { latToWorldY, lonToWorldX } from "../tiles/tileMath";
 import type { StartView } from "./lastView";
 
 // The renderer's world is 512 px wide at zoom 0; a raster source of 256 px tiles is drawn a zoom
 // above the view's, rounded to the nearest.
 const worldTileSize = 512;
 
-function fraction(lon: number, lat: number): [number, number] {
-  const phi = (Math.max(-85.0511, Math.min(85.0511, lat)) * Math.PI) / 180;
-  return [(lon + 180) / 360, (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2];
-}
+// The renderer's world ends at these latitudes.
+const mercatorLimit = 85.0511;
 
 function shown(layout: unknown): boolean {
   return (layout as { visibility?: string } | undefined)?.visibility !== "none";
@@ -29,7 +28,8 @@ export function firstViewTileAddresses(
 ): string[] {
   const { width, height } = size;
   if (!(width > 0 && height > 0) || !Number.isFinite(view.zoom)) return [];
-  const [cx, cy] = fraction(view.center[0], view.center[1]);
+  const cx = lonToWorldX(view.center[0]);
+  const cy = latToWorldY(Math.max(-mercatorLimit, Math.min(mercatorLimit, view.center[1])));
   const worldPx = worldTileSize * 2 ** view.zoom;
   const halfX = width / 2 / worldPx;
   const halfY = height / 2 / worldPx;
